@@ -1,0 +1,15 @@
+import { startDevServer } from './server';
+
+// npm run devserver -- [--seed]; PORT (default 5000) and PELMOR_DEV_OTP (default 123456).
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 5000);
+  const seed = process.argv.includes('--seed') || process.env.PELMOR_DEV_SEED === '1';
+  const server = await startDevServer({ port, seed });
+  console.log(`Pelmor dev server on ${server.url} (API ${server.apiUrl})`);
+  console.log(`Development one-time password: ${server.ctx.otp}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

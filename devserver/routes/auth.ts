@@ -1,0 +1,6 @@
+import type { RouteModule } from '../context';
+
+// The "/auth" endpoints.
+const register: RouteModule = () => {};
+
+export default register;

@@ -1,0 +1,4 @@
+/** Installs a cryptographically strong `crypto.getRandomValues` for the whole process. */
+export interface RandomSource {
+  installRandomSource(): void;
+}
