@@ -1,1 +1,0 @@
-module.exports = require('@react-native-community/netinfo/jest/netinfo-mock');

@@ -1,0 +1,6 @@
+// Placeholder until this module is built.
+
+export function ChatListScreen(): null {
+  return null;
+}
+

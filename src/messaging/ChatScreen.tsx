@@ -1,0 +1,6 @@
+// Placeholder until this module is built.
+
+export function ChatScreen(): null {
+  return null;
+}
+
