@@ -1,10 +1,9 @@
 import type { ShowAlert } from './types';
+import { AlertHost as WebAlertHost, showAlert as webShowAlert } from './webAlertHost';
 
 export type { AlertButton } from './types';
 
-// Placeholder until the web alert host is built.
-export const showAlert: ShowAlert = () => {};
+// The browser has no system alert: alerts are queued and drawn by the app's own host.
+export const showAlert: ShowAlert = webShowAlert;
 
-export function AlertHost(): null {
-  return null;
-}
+export const AlertHost = WebAlertHost;
