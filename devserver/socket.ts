@@ -1,6 +1,196 @@
-import type { Server as IoServer } from 'socket.io';
+import type { Server as IoServer, Socket } from 'socket.io';
 
 import type { DevContext } from './context';
+import type { Json } from './db';
 
 // The event channel: authentication, rooms and relayed events.
-export function registerSocket(_io: IoServer, _ctx: DevContext): void {}
+//
+// A socket is anonymous until it sends "authenticate". Its identity comes from the bearer token
+// (the handshake's auth payload, else the event's own `token`), never from the `userId` the client
+// names: a token that the server did not issue, or one that belongs to someone else than the named
+// user, leaves the socket anonymous, and an anonymous socket can do nothing. Every relayed event
+// carries the sender's id as the server knows it. Malformed payloads are ignored.
+
+export const userRoom = (userId: string): string => `user:${userId}`;
+export const chatRoom = (chatId: string): string => `chat:${chatId}`;
+export const groupRoom = (groupId: string): string => `group:${groupId}`;
+
+/** The id of the user a socket is authenticated as, or undefined. */
+export function socketUserId(socket: Socket): string | undefined {
+  const id = (socket.data as { userId?: unknown }).userId;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** The id of a member entry, which a record may hold as a bare id or as an embedded user. */
+export function memberId(entry: unknown): string | undefined {
+  if (typeof entry === 'string') return entry;
+  if (entry && typeof entry === 'object') {
+    const e = entry as { _id?: unknown; id?: unknown };
+    if (typeof e._id === 'string') return e._id;
+    if (typeof e.id === 'string') return e.id;
+  }
+  return undefined;
+}
+
+/** The ids of a chat's participants (or a group's members), whatever form the record keeps them in. */
+export function memberIds(list: unknown): string[] {
+  if (!Array.isArray(list)) return [];
+  const ids: string[] = [];
+  for (const entry of list) {
+    const id = memberId(entry);
+    if (id && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+export function chatParticipantIds(ctx: DevContext, chatId: string): string[] {
+  return memberIds(ctx.db.chats.get(chatId)?.participants);
+}
+
+export function groupMemberIds(ctx: DevContext, groupId: string): string[] {
+  const group = ctx.db.groups.get(groupId);
+  if (!group) return [];
+  const ids = memberIds(group.members);
+  for (const extra of [group.owner, ...(Array.isArray(group.admins) ? group.admins : [])]) {
+    const id = memberId(extra);
+    if (id && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
+/** Emit to every participant of a chat except `exceptUserId` (each through their own room). */
+export function emitToChatParticipants(
+  ctx: DevContext,
+  chatId: string,
+  event: string,
+  payload: unknown,
+  exceptUserId?: string,
+): void {
+  for (const id of chatParticipantIds(ctx, chatId)) {
+    if (id !== exceptUserId) ctx.emitToUser(id, event, payload);
+  }
+}
+
+/** Emit to every member of a group except `exceptUserId` (each through their own room). */
+export function emitToGroupMembers(
+  ctx: DevContext,
+  groupId: string,
+  event: string,
+  payload: unknown,
+  exceptUserId?: string,
+): void {
+  for (const id of groupMemberIds(ctx, groupId)) {
+    if (id !== exceptUserId) ctx.emitToUser(id, event, payload);
+  }
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+function tokenOwner(ctx: DevContext, token: unknown): string | undefined {
+  const t = text(token);
+  const userId = t ? ctx.db.tokens.get(t) : undefined;
+  return userId && ctx.db.users.has(userId) ? userId : undefined;
+}
+
+export function registerSocket(io: IoServer, ctx: DevContext): void {
+  io.on('connection', (socket) => {
+    const handshakeAuth = isObject(socket.handshake.auth) ? socket.handshake.auth : {};
+
+    /** Runs the handler with the sender's id and an object payload; anything else is dropped. */
+    const on = (event: string, handler: (me: string, payload: Json) => void) => {
+      socket.on(event, (payload: unknown) => {
+        const me = socketUserId(socket);
+        if (!me || !isObject(payload)) return;
+        try {
+          handler(me, payload);
+        } catch (err) {
+          ctx.log('socket handler failed:', event, (err as Error).message);
+        }
+      });
+    };
+
+    socket.on('authenticate', (payload: unknown) => {
+      const body = isObject(payload) ? payload : {};
+      const owner = tokenOwner(ctx, handshakeAuth.token) ?? tokenOwner(ctx, body.token);
+      const named = text(body.userId);
+      if (!owner || (named !== undefined && named !== owner)) {
+        socket.emit('authenticated', { success: false, message: 'Invalid or expired token' });
+        return;
+      }
+      const previous = socketUserId(socket);
+      if (previous && previous !== owner) socket.leave(userRoom(previous));
+      socket.data.userId = owner;
+      socket.join(userRoom(owner));
+      socket.emit('authenticated', { success: true, userId: owner });
+    });
+
+    on('join-chat', (me, { chatId }) => {
+      const id = text(chatId);
+      if (id && chatParticipantIds(ctx, id).includes(me)) socket.join(chatRoom(id));
+    });
+
+    on('leave-chat', (_me, { chatId }) => {
+      const id = text(chatId);
+      if (id) socket.leave(chatRoom(id));
+    });
+
+    on('join-group', (me, { groupId }) => {
+      const id = text(groupId);
+      if (id && groupMemberIds(ctx, id).includes(me)) socket.join(groupRoom(id));
+    });
+
+    on('mark-read', (me, { chatId }) => {
+      const id = text(chatId);
+      if (!id || !chatParticipantIds(ctx, id).includes(me)) return;
+      emitToChatParticipants(ctx, id, 'messages-read', { chatId: id, userId: me }, me);
+    });
+
+    on('typing', (me, { chatId, isTyping }) => {
+      const id = text(chatId);
+      if (!id || !chatParticipantIds(ctx, id).includes(me)) return;
+      emitToChatParticipants(ctx, id, 'typing', { chatId: id, userId: me, isTyping: isTyping === true }, me);
+    });
+
+    // Calls: each event goes to the named user's own room, with the sender as the server knows it.
+    const relay = (
+      clientEvent: string,
+      serverEvent: string,
+      build: (me: string, payload: Json, callId: string) => Json | undefined,
+    ) => {
+      on(clientEvent, (me, payload) => {
+        const callId = text(payload.callId);
+        const target = text(payload.userId);
+        if (!callId || !target || target === me || !ctx.db.users.has(target)) return;
+        const out = build(me, payload, callId);
+        if (out) ctx.emitToUser(target, serverEvent, out);
+      });
+    };
+
+    relay('initiate-call', 'incoming-call', (me, { callType }, callId) => {
+      const caller = ctx.db.users.get(me) ?? {};
+      return {
+        callId,
+        callerId: me,
+        callerName: typeof caller.fullName === 'string' ? caller.fullName : undefined,
+        callerAvatar: typeof caller.profilePicture === 'string' ? caller.profilePicture : undefined,
+        callType: callType === 'video' ? 'video' : 'audio',
+      };
+    });
+    relay('answer-call', 'call-answered', (me, _p, callId) => ({ callId, userId: me }));
+    relay('reject-call', 'call-rejected', (me, { reason }, callId) => ({
+      callId,
+      userId: me,
+      ...(typeof reason === 'string' ? { reason } : {}),
+    }));
+    relay('end-call', 'call-ended', (me, _p, callId) => ({ callId, userId: me }));
+    relay('webrtc-signal', 'webrtc-signal', (me, { signal }, callId) =>
+      isObject(signal) ? { callId, userId: me, signal } : undefined,
+    );
+  });
+}

@@ -1,0 +1,283 @@
+/** @jest-environment node */
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { newId, newToken } from './db';
+import { startDevServer, type DevServer } from './server';
+
+let server: DevServer;
+const open: Socket[] = [];
+
+interface Person {
+  id: string;
+  token: string;
+}
+
+function addUser(fullName: string, extra: Record<string, unknown> = {}): Person {
+  const id = newId();
+  const token = newToken();
+  server.ctx.db.users.set(id, { _id: id, fullName, ...extra });
+  server.ctx.db.tokens.set(token, id);
+  return { id, token };
+}
+
+function client(token?: string): Socket {
+  const socket = connect(server.url, {
+    auth: token ? { token } : {},
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+  });
+  open.push(socket);
+  return socket;
+}
+
+function next<T = any>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve) => socket.once(event, resolve));
+}
+
+/** Resolves with every `event` the socket receives until a round trip to the server completes. */
+async function collect(socket: Socket, event: string, action: () => void | Promise<void>): Promise<any[]> {
+  const got: any[] = [];
+  const handler = (payload: unknown) => got.push(payload);
+  socket.on(event, handler);
+  await action();
+  // The server handles one socket's events in order: a later "authenticate" answers only after it.
+  await settle(socket);
+  socket.off(event, handler);
+  return got;
+}
+
+async function settle(...sockets: Socket[]): Promise<void> {
+  // Each socket makes a round trip; the server's emits to other sockets were queued before it.
+  await Promise.all(
+    sockets.map(async (s) => {
+      const answer = next(s, 'authenticated');
+      s.emit('authenticate', {});
+      await answer;
+    }),
+  );
+}
+
+async function signedIn(person: Person): Promise<Socket> {
+  const socket = client(person.token);
+  const answer = next(socket, 'authenticated');
+  socket.emit('authenticate', { userId: person.id, token: person.token });
+  expect(await answer).toMatchObject({ success: true });
+  return socket;
+}
+
+beforeEach(async () => {
+  server = await startDevServer({ port: 0, quiet: true });
+});
+
+afterEach(async () => {
+  for (const s of open.splice(0)) s.disconnect();
+  await server.close();
+});
+
+describe('authenticate', () => {
+  it('answers success and joins the user room for a token the server issued', async () => {
+    const asha = addUser('Asha Rao');
+    const socket = await signedIn(asha);
+    const got = next(socket, 'ping-test');
+    server.ctx.emitToUser(asha.id, 'ping-test', { n: 1 });
+    expect(await got).toEqual({ n: 1 });
+  });
+
+  it('takes the token from the event when the handshake has none', async () => {
+    const asha = addUser('Asha Rao');
+    const socket = client();
+    const answer = next(socket, 'authenticated');
+    socket.emit('authenticate', { userId: asha.id, token: asha.token });
+    expect(await answer).toMatchObject({ success: true });
+  });
+
+  it.each([
+    ['an unknown token', () => ({ auth: 'not-a-token', userId: undefined as string | undefined })],
+    ['no token at all', () => ({ auth: undefined, userId: undefined })],
+  ])('refuses %s', async (_label, make) => {
+    const asha = addUser('Asha Rao');
+    const { auth } = make();
+    const socket = client(auth);
+    const answer = next(socket, 'authenticated');
+    socket.emit('authenticate', { userId: asha.id, token: auth });
+    expect(await answer).toMatchObject({ success: false });
+    const received = await collect(socket, 'ping-test', () => server.ctx.emitToUser(asha.id, 'ping-test', {}));
+    expect(received).toEqual([]);
+  });
+
+  it('does not let a valid token sign in as another user', async () => {
+    const asha = addUser('Asha Rao');
+    const ravi = addUser('Ravi Kumar');
+    const socket = client(ravi.token);
+    const answer = next(socket, 'authenticated');
+    socket.emit('authenticate', { userId: asha.id, token: ravi.token });
+    expect(await answer).toMatchObject({ success: false });
+    const received = await collect(socket, 'ping-test', () => server.ctx.emitToUser(asha.id, 'ping-test', {}));
+    expect(received).toEqual([]);
+  });
+
+  it('ignores a malformed payload without dropping the socket', async () => {
+    const asha = addUser('Asha Rao');
+    const socket = client(asha.token);
+    for (const bad of [null, 'x', 42, [1, 2]]) socket.emit('authenticate', bad);
+    socket.emit('join-chat', 'not an object');
+    const answer = next(socket, 'authenticated');
+    socket.emit('authenticate', { userId: asha.id });
+    expect(await answer).toMatchObject({ success: true });
+    expect(socket.connected).toBe(true);
+  });
+});
+
+describe('rooms and read receipts', () => {
+  let asha: Person;
+  let ravi: Person;
+  let outsider: Person;
+  const chatId = 'chat-1';
+
+  beforeEach(() => {
+    asha = addUser('Asha Rao');
+    ravi = addUser('Ravi Kumar');
+    outsider = addUser('Mallory');
+    // Participants may be bare ids or embedded users.
+    server.ctx.db.chats.set(chatId, { _id: chatId, participants: [asha.id, { _id: ravi.id }] });
+  });
+
+  it('joins a participant to the chat room and not an outsider; leave-chat leaves it', async () => {
+    const a = await signedIn(asha);
+    const m = await signedIn(outsider);
+    a.emit('join-chat', { chatId });
+    m.emit('join-chat', { chatId });
+    await settle(a, m);
+    const io = server.ctx.io();
+    const members = async () => (await io.in(`chat:${chatId}`).fetchSockets()).map((s) => s.id);
+    expect(await members()).toEqual([a.id]);
+    a.emit('leave-chat', { chatId });
+    await settle(a);
+    expect(await members()).toEqual([]);
+  });
+
+  it('sends "messages-read" to the other participants only', async () => {
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const m = await signedIn(outsider);
+    const toRavi = collect(r, 'messages-read', async () => {
+      a.emit('mark-read', { chatId });
+      await settle(a);
+    });
+    const toAsha = collect(a, 'messages-read', () => settle(a));
+    const toMallory = collect(m, 'messages-read', () => settle(a));
+    expect(await toRavi).toEqual([{ chatId, userId: asha.id }]);
+    expect(await toAsha).toEqual([]);
+    expect(await toMallory).toEqual([]);
+  });
+
+  it('ignores "mark-read" and "typing" from someone outside the chat', async () => {
+    const r = await signedIn(ravi);
+    const m = await signedIn(outsider);
+    const got = await collect(r, 'messages-read', async () => {
+      m.emit('mark-read', { chatId });
+      m.emit('typing', { chatId, isTyping: true });
+      await settle(m);
+    });
+    expect(got).toEqual([]);
+  });
+
+  it('relays "typing" to the other participant', async () => {
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const got = await collect(r, 'typing', async () => {
+      a.emit('typing', { chatId, isTyping: true });
+      await settle(a);
+    });
+    expect(got).toEqual([{ chatId, userId: asha.id, isTyping: true }]);
+  });
+
+  it('joins a group member to the group room, not an outsider', async () => {
+    server.ctx.db.groups.set('g1', { _id: 'g1', members: [{ _id: asha.id }], owner: ravi.id });
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const m = await signedIn(outsider);
+    for (const s of [a, r, m]) s.emit('join-group', { groupId: 'g1' });
+    await settle(a, r, m);
+    const ids = (await server.ctx.io().in('group:g1').fetchSockets()).map((s) => s.id).sort();
+    expect(ids).toEqual([a.id, r.id].sort());
+  });
+
+  it('does nothing for a socket that never authenticated', async () => {
+    const r = await signedIn(ravi);
+    const anon = client();
+    const got = await collect(r, 'messages-read', async () => {
+      anon.emit('join-chat', { chatId });
+      anon.emit('mark-read', { chatId });
+      anon.emit('initiate-call', { userId: ravi.id, callId: 'c1', callType: 'audio' });
+      await new Promise((resolve) => anon.once('authenticated', resolve).emit('authenticate', {}));
+    });
+    expect(got).toEqual([]);
+    expect(await server.ctx.io().in(`chat:${chatId}`).fetchSockets()).toHaveLength(0);
+  });
+});
+
+describe('call events', () => {
+  let asha: Person;
+  let ravi: Person;
+
+  beforeEach(() => {
+    asha = addUser('Asha Rao', { profilePicture: '/uploads/asha.jpg' });
+    ravi = addUser('Ravi Kumar');
+  });
+
+  it.each([
+    [
+      'initiate-call',
+      { callType: 'video' },
+      'incoming-call',
+      (me: Person) => ({ callId: 'c1', callerId: me.id, callerName: 'Asha Rao', callerAvatar: '/uploads/asha.jpg', callType: 'video' }),
+    ],
+    ['answer-call', {}, 'call-answered', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    ['reject-call', { reason: 'busy' }, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id, reason: 'busy' })],
+    ['reject-call', {}, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    ['end-call', {}, 'call-ended', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    [
+      'webrtc-signal',
+      { signal: { type: 'offer', sdp: 'v=0' } },
+      'webrtc-signal',
+      (me: Person) => ({ callId: 'c1', userId: me.id, signal: { type: 'offer', sdp: 'v=0' } }),
+    ],
+  ])('relays "%s" %p to the named user as "%s"', async (clientEvent, extra, serverEvent, expected) => {
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const toRavi = collect(r, serverEvent, async () => {
+      a.emit(clientEvent, { callId: 'c1', userId: ravi.id, ...extra });
+      await settle(a);
+    });
+    const toAsha = collect(a, serverEvent, () => settle(a));
+    expect(await toRavi).toEqual([expected(asha)]);
+    expect(await toAsha).toEqual([]);
+  });
+
+  it('names the caller as the server knows it, whatever the payload claims', async () => {
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const got = await collect(r, 'incoming-call', async () => {
+      a.emit('initiate-call', { callId: 'c1', userId: ravi.id, callType: 'audio', callerId: 'someone', callerName: 'Bank' });
+      await settle(a);
+    });
+    expect(got).toEqual([expect.objectContaining({ callerId: asha.id, callerName: 'Asha Rao' })]);
+  });
+
+  it.each([
+    ['no call id', () => ({ userId: ravi.id })],
+    ['no target', () => ({ callId: 'c1' })],
+    ['an unknown target', () => ({ callId: 'c1', userId: 'nobody' })],
+    ['a signal that is not an object', () => ({ callId: 'c1', userId: ravi.id, signal: 'x' })],
+  ])('drops a "webrtc-signal" with %s', async (_label, payload) => {
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const got = await collect(r, 'webrtc-signal', async () => {
+      a.emit('webrtc-signal', payload());
+      await settle(a);
+    });
+    expect(got).toEqual([]);
+  });
+});
