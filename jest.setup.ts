@@ -1,3 +1,15 @@
 // Native halves of the platform layer are replaced by the modules under __mocks__/.
 // Shared test set-up belongs here; keep it small.
 export {};
+
+// ---- messaging: expo-video (native player) ----
+// The inline video bubble needs a player object and a view; the native module is absent under Jest.
+jest.mock('expo-video', () => {
+  const { View } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  return {
+    useVideoPlayer: (source: unknown) => ({ source, play: jest.fn(), pause: jest.fn(), release: jest.fn() }),
+    VideoView: (props: { player?: { source?: unknown } }) =>
+      React.createElement(View, { ...props, testID: 'video-view', accessibilityLabel: String(props.player?.source ?? '') }),
+  };
+});

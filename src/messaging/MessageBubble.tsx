@@ -1,0 +1,175 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { memo } from 'react';
+import { Image, Keyboard, Pressable, Text, View } from 'react-native';
+
+import type { Message, User } from '../common/types';
+import { formatTimeIST } from '../common/time';
+import { toAbsoluteUrl } from '../common/url';
+import type { ChatStyles } from './chatStyles';
+import { callInfoOf, docNameOf, docSizeOf, locationCoordsOf } from './messageReaders';
+import { staticMapUrl } from './openers';
+
+/** What a bubble's taps call; built once by the conversation screen and handed to every bubble. */
+export interface BubbleActions {
+  onAvatarPress: (user: User | undefined) => void;
+  onImagePress: (mediaUrl: string) => void;
+  onDocPress: (mediaUrl: string | undefined) => void;
+  onLocationPress: (message: Message) => void;
+  onAudioPress: (absoluteUrl: string) => void;
+  onLongPress: (message: Message) => void;
+}
+
+export interface MessageBubbleProps {
+  item: Message;
+  isOwn: boolean;
+  playingUrl: string | null;
+  actions: BubbleActions;
+  styles: ChatStyles;
+}
+
+const GREY = '#8696A0';
+const RED = '#FF3B30';
+
+/** The delivery status of an own message. */
+export function StatusIcon({ status }: { status: string | undefined }) {
+  switch (status) {
+    case 'failed':
+      return <Ionicons name="alert-circle" size={16} color={RED} testID="status-failed" />;
+    case 'sent':
+      return <Ionicons name="checkmark" size={16} color={GREY} testID="status-sent" />;
+    case 'delivered':
+      return <Ionicons name="checkmark-done" size={16} color={GREY} testID="status-delivered" />;
+    case 'read':
+      return <Ionicons name="checkmark-done" size={16} color="#53BDEB" testID="status-read" />;
+    default:
+      return <Ionicons name="time" size={16} color={GREY} testID="status-sending" />;
+  }
+}
+
+function senderOf(item: Message): User | undefined {
+  return typeof item.sender === 'object' && item.sender !== null ? item.sender : undefined;
+}
+
+function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'actions' | 'styles'>) {
+  const sender = senderOf(item);
+  const picture = typeof sender?.profilePicture === 'string' ? sender.profilePicture : '';
+  const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
+  return (
+    <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityLabel="Sender profile">
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.avatar} />
+      ) : (
+        <View style={styles.avatarFallback}>
+          <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+function InlineVideo({ uri, styles }: { uri: string; styles: ChatStyles }) {
+  const player = useVideoPlayer(uri);
+  return <VideoView player={player} nativeControls contentFit="contain" style={styles.video} />;
+}
+
+function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'isOwn'>) {
+  const media = typeof item.mediaUrl === 'string' && item.mediaUrl ? item.mediaUrl : '';
+  const type = item.messageType;
+  if (type === 'image' && media) {
+    return (
+      <Pressable onPress={() => actions.onImagePress(media)} accessibilityLabel="Photo">
+        <Image source={{ uri: toAbsoluteUrl(media) }} style={styles.image} />
+      </Pressable>
+    );
+  }
+  if (type === 'video' && media) return <InlineVideo uri={toAbsoluteUrl(media)} styles={styles} />;
+  if (type === 'audio' && media) {
+    const uri = toAbsoluteUrl(media);
+    const playing = playingUrl === uri;
+    const seconds = typeof item.duration === 'number' ? item.duration : 0;
+    return (
+      <Pressable style={styles.audio} onPress={() => actions.onAudioPress(uri)} accessibilityLabel="Voice message">
+        <Ionicons name={playing ? 'stop-circle' : 'play-circle'} size={36} color="#007AFF" />
+        <Text style={styles.audioText}>{`${seconds}s`}</Text>
+      </Pressable>
+    );
+  }
+  if (type === 'document') {
+    const size = docSizeOf(item);
+    return (
+      <Pressable style={styles.docTile} onPress={() => actions.onDocPress(item.mediaUrl)} accessibilityLabel="Document">
+        <Ionicons name="document-text" size={32} color="#007AFF" />
+        <View style={styles.docInfo}>
+          <Text style={styles.docName} numberOfLines={2}>
+            {docNameOf(item) || 'Document'}
+          </Text>
+          <Text style={styles.docSub}>{`${size}${size ? ' • ' : ''}Tap to open`}</Text>
+        </View>
+      </Pressable>
+    );
+  }
+  if (type === 'call') {
+    const info = callInfoOf(item);
+    return (
+      <View style={styles.call}>
+        <Ionicons name={info.callType === 'video' ? 'videocam' : 'call'} size={22} color={info.missed ? RED : '#333'} />
+        <View style={styles.callInfo}>
+          <Text style={[styles.callTitle, info.missed && styles.callMissed]}>{info.title}</Text>
+          {info.sub ? <Text style={styles.callSub}>{info.sub}</Text> : null}
+        </View>
+      </View>
+    );
+  }
+  if (type === 'location') {
+    const coords = locationCoordsOf(item);
+    // A position that does not read as two numbers in range is shown as the text it is.
+    if (coords) {
+      return (
+        <Pressable onPress={() => actions.onLocationPress(item)} accessibilityLabel="Location">
+          <Image source={{ uri: staticMapUrl(coords) }} style={styles.map} testID="location-map" />
+          <View style={styles.locationLine}>
+            <Ionicons name="location" size={16} color="#007AFF" />
+            <Text style={styles.locationText}>Tap to open in Maps</Text>
+          </View>
+        </Pressable>
+      );
+    }
+  }
+  return <Text style={styles.text}>{typeof item.content === 'string' ? item.content : ''}</Text>;
+}
+
+function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: MessageBubbleProps) {
+  const quote = typeof item.replyToContent === 'string' && item.replyToContent ? item.replyToContent.slice(0, 30) : 'message';
+  return (
+    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
+      {isOwn ? null : <Avatar item={item} actions={actions} styles={styles} />}
+      <Pressable
+        style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
+        onPress={() => Keyboard.dismiss()}
+        onLongPress={() => actions.onLongPress(item)}
+        testID={`bubble-${item._id}`}
+      >
+        {item.replyTo ? (
+          <View style={styles.replyQuote}>
+            <Text style={styles.replyQuoteText}>{`↩ Replying to: ${quote}`}</Text>
+          </View>
+        ) : null}
+        <Body item={item} playingUrl={playingUrl} actions={actions} styles={styles} />
+        <View style={styles.footer}>
+          <Text style={styles.time}>{formatTimeIST(item.createdAt)}</Text>
+          {item.encrypted ? (
+            <View style={styles.e2ee}>
+              <Ionicons name="lock-closed" size={10} color="#25A244" />
+              <Text style={styles.e2eeText}>E2EE</Text>
+            </View>
+          ) : null}
+          {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** One message of a conversation; drawn again only when one of its five inputs changes. */
+export const MessageBubble = memo(MessageBubbleView);

@@ -1,0 +1,110 @@
+import Constants from 'expo-constants';
+import { Paths } from 'expo-file-system';
+import { Linking } from 'react-native';
+
+import { apiClient } from '../api/client';
+import type { Message } from '../common/types';
+import { MEDIA_ORIGIN, sameWebOrigin, toAbsoluteUrl, webOriginOf } from '../common/url';
+import { showAlert } from '../platform/alert';
+import { locationCoordsOf, type Coords } from './messageReaders';
+
+// What a bubble may hand to the system. The sender of a message chooses its `mediaUrl`, so handing
+// any address to the system would let a peer open any scheme (intent:, tel:, app deep links) on this
+// phone. Only web addresses of the API's own origin and files inside the app's own directories go
+// out; everything else is refused like a file that cannot be opened.
+
+function appDirectories(): string[] {
+  const dirs: string[] = [];
+  for (const read of [() => Paths.document.uri, () => Paths.cache.uri]) {
+    try {
+      const uri = read();
+      if (typeof uri === 'string' && uri.startsWith('file://')) dirs.push(uri.endsWith('/') ? uri : `${uri}/`);
+    } catch {
+      // No file system on this platform (web preview): no local file is the app's own.
+    }
+  }
+  return dirs;
+}
+
+function isOwnLocalFile(address: string): boolean {
+  if (!address.startsWith('file://')) return false;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(address);
+  } catch {
+    return false;
+  }
+  if (/(^|[/\\])\.\.([/\\]|$)/.test(decoded) || decoded.includes('\\')) return false;
+  return appDirectories().some((dir) => address.startsWith(dir) && address.length > dir.length);
+}
+
+function isApiWebAddress(address: string): boolean {
+  const origin = webOriginOf(address);
+  if (!origin) return false;
+  return [MEDIA_ORIGIN, apiClient.getBaseUrl()].some((trusted) => sameWebOrigin(origin, webOriginOf(trusted)));
+}
+
+/** True when the address may be handed to the system to open. */
+export function isSystemOpenable(address: string | null | undefined): boolean {
+  if (typeof address !== 'string' || !address) return false;
+  return isApiWebAddress(address) || isOwnLocalFile(address);
+}
+
+/** Opens a message's file with the system; refused or failed openings show one alert. */
+export async function openAttachment(mediaUrl: string | null | undefined): Promise<void> {
+  const address = toAbsoluteUrl(mediaUrl);
+  if (!address) return;
+  try {
+    if (!isSystemOpenable(address)) throw new Error('address refused');
+    await Linking.openURL(address);
+  } catch {
+    showAlert('Error', 'Could not open this file.');
+  }
+}
+
+// ---- location links --------------------------------------------------------------------------
+
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/;
+
+function hostSetting(name: string, fallback: string): string {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const value = extra[name];
+  return typeof value === 'string' && HOST.test(value) ? value : fallback;
+}
+
+/** Static-map and web-maps hosts: build settings, with public defaults. */
+export const STATIC_MAP_HOST = hostSetting('staticMapHost', 'staticmap.openstreetmap.de');
+export const MAPS_HOST = hostSetting('mapsHost', 'www.google.com');
+
+const num = (n: number) => String(n);
+
+export function staticMapUrl({ lat, lng }: Coords): string {
+  const at = `${num(lat)},${num(lng)}`;
+  return `https://${STATIC_MAP_HOST}/staticmap.php?center=${at}&zoom=15&size=440x180&markers=${at},red-pushpin`;
+}
+
+export function geoUri({ lat, lng }: Coords): string {
+  const at = `${num(lat)},${num(lng)}`;
+  return `geo:${at}?q=${at}`;
+}
+
+export function webMapsUrl({ lat, lng }: Coords): string {
+  return `https://${MAPS_HOST}/maps/search/?api=1&query=${num(lat)},${num(lng)}`;
+}
+
+/** Opens the message's position in a maps application, else in the web maps search. */
+export async function openLocationMaps(message: Message): Promise<void> {
+  const coords = locationCoordsOf(message);
+  if (!coords) return;
+  try {
+    await Linking.openURL(geoUri(coords));
+    return;
+  } catch {
+    // No maps application: fall through to the web search.
+  }
+  try {
+    await Linking.openURL(webMapsUrl(coords));
+  } catch {
+    showAlert('Error', 'Could not open Maps.');
+  }
+}
