@@ -9,6 +9,8 @@ export interface DeviceFacts {
   modelName: string | null;
   deviceName: string | null;
   osVersion: string | null;
+  /** The platform's own version value as text: the API level on Android, the OS version on iOS. */
+  platformVersion: string;
   appVersion: string | null;
 }
 
@@ -19,6 +21,7 @@ export function getDeviceFacts(): DeviceFacts {
     modelName: Device.modelName ?? null,
     deviceName: Device.deviceName ?? null,
     osVersion: Device.osVersion ?? null,
+    platformVersion: String(Platform.Version ?? ''),
     appVersion: Constants.expoConfig?.version ?? null,
   };
 }
