@@ -1,0 +1,75 @@
+import { logger } from '../common/logger';
+import { apiClient } from './client';
+import { apiPath } from './paths';
+
+// Every request under "/chats". Each operation gives the answer's JSON body or fails as the HTTP
+// client fails. Ids go into the path as encoded segments, so an id can never name another endpoint.
+
+export interface SendMessageBody {
+  content?: string;
+  messageType?: string;
+  mediaUrl?: string;
+  mediaMetadata?: Record<string, unknown>;
+  duration?: number;
+  replyTo?: unknown;
+}
+
+export const chatService = {
+  getChats: () => apiClient.get(`/chats`),
+
+  async createChat(userId: string) {
+    logger.info('chatService.createChat - Sending request with userId:', userId);
+    try {
+      const answer = await apiClient.post(`/chats`, { userId });
+      logger.info('chatService.createChat - Response:', answer);
+      return answer;
+    } catch (error) {
+      const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;
+      // The failure's text, not the failure object: a transport error can carry the request's
+      // headers, bearer token included.
+      logger.error('chatService.createChat - Error:', (error as { message?: unknown } | null)?.message);
+      logger.error('chatService.createChat - Error response:', response ? { status: response.status, data: response.data } : undefined);
+      throw error;
+    }
+  },
+
+  getChat: (chatId: string) => apiClient.get(apiPath`/chats/${chatId}`),
+
+  deleteChat: (chatId: string) => apiClient.delete(apiPath`/chats/${chatId}`),
+
+  sendMessage: (chatId: string, body: SendMessageBody) => apiClient.post(apiPath`/chats/${chatId}/messages`, body),
+
+  getMessages: (chatId: string, page: number = 1) => apiClient.get(apiPath`/chats/${chatId}/messages?page=${page}`),
+
+  editMessage: (chatId: string, messageId: string, body: { content: string }) =>
+    apiClient.put(apiPath`/chats/${chatId}/messages/${messageId}`, body),
+
+  deleteMessage: (chatId: string, messageId: string) => apiClient.delete(apiPath`/chats/${chatId}/messages/${messageId}`),
+
+  replyToMessage: (chatId: string, messageId: string, content: string) =>
+    apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/reply`, { content }),
+
+  reactToMessage: (chatId: string, messageId: string, emoji: string) =>
+    apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/react`, { emoji }),
+
+  forwardMessage: (chatId: string, messageId: string, targetChatId: string) =>
+    apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/forward`, { targetChatId }),
+
+  pinChat: (chatId: string, isPinned: boolean) => apiClient.put(apiPath`/chats/${chatId}/pin`, { isPinned }),
+
+  archiveChat: (chatId: string, isArchived: boolean) => apiClient.put(apiPath`/chats/${chatId}/archive`, { isArchived }),
+
+  muteChat: (chatId: string, isMuted: boolean, mutedUntil?: unknown) =>
+    apiClient.put(apiPath`/chats/${chatId}/mute`, { isMuted, mutedUntil }),
+
+  markAsRead: (chatId: string) => apiClient.post(apiPath`/chats/${chatId}/mark-read`),
+
+  starMessage: (chatId: string, messageId: string, isStarred: boolean) =>
+    apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/star`, { isStarred: Boolean(isStarred) }),
+
+  getStarredMessages: () => apiClient.get(`/chats/starred-messages`),
+
+  setTypingStatus: (chatId: string, isTyping: boolean) => apiClient.post(apiPath`/chats/${chatId}/typing`, { isTyping }),
+};
+
+export default chatService;

@@ -1,0 +1,390 @@
+import { chatService } from '../api/chatService';
+import type { Message } from '../common/types';
+import {
+  addReaction,
+  addReactionAsync,
+  clearError,
+  createChatAsync,
+  deleteMessageAsync,
+  editMessageAsync,
+  getChatsAsync,
+  getMessagesAsync,
+  hydrateChats,
+  hydrateMessages,
+  markAsReadAsync,
+  sendMessageAsync,
+  setCurrentChat,
+  setTypingStatus,
+  starMessageAsync,
+  updateMessage,
+} from './chatSlice';
+import { createAppStore } from './store';
+
+jest.mock('../api/chatService', () => ({
+  chatService: {
+    getChats: jest.fn(),
+    createChat: jest.fn(),
+    sendMessage: jest.fn(),
+    getMessages: jest.fn(),
+    editMessage: jest.fn(),
+    deleteMessage: jest.fn(),
+    markAsRead: jest.fn(),
+    starMessage: jest.fn(),
+    reactToMessage: jest.fn(),
+  },
+}));
+
+const service = chatService as jest.Mocked<typeof chatService>;
+
+const me = { _id: 'me', fullName: 'Asha' };
+const peer = { _id: 'peer', fullName: 'Ravi' };
+
+function serverFailure(status: number, message?: string) {
+  return Object.assign(new Error(message ?? `Request failed with status code ${status}`), {
+    response: { status, data: message === undefined ? {} : { message } },
+  });
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const store = createAppStore();
+  const list = (chatId = 'c1') => store.getState().chat.messages[chatId];
+  const ids = (chatId = 'c1') => list(chatId)?.map((m) => m._id);
+  const add = (message: unknown, chatId = 'c1') =>
+    store.dispatch({ type: 'chat/addMessage', payload: { chatId, message } });
+  return { store, list, ids, add };
+}
+
+const optimistic = (tempId: string, content = 'hello'): Message => ({
+  _id: tempId,
+  content,
+  sender: me,
+  status: 'sending',
+  createdAt: '2027-01-01T08:00:00.000Z',
+});
+const serverCopy = (id: string, content = 'hello'): Message => ({
+  _id: id,
+  chatId: 'c1',
+  content,
+  sender: me,
+  status: 'sent',
+  createdAt: '2027-01-01T08:00:01.000Z',
+});
+
+beforeEach(() => jest.resetAllMocks());
+
+describe('sending and its races', () => {
+  it('answer before echo: one copy with the server _id, the later echo dropped', async () => {
+    const { store, ids, add } = setup();
+    service.sendMessage.mockResolvedValue({ message: serverCopy('s1') });
+    add(optimistic('temp-1'));
+    await store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'hello', tempId: 'temp-1' }));
+    add(serverCopy('s1'));
+    expect(ids()).toEqual(['s1']);
+  });
+
+  it('echo before answer: one copy with the server _id and no temp copy', async () => {
+    const { store, ids, add } = setup();
+    const answer = deferred<unknown>();
+    service.sendMessage.mockReturnValue(answer.promise as never);
+    add(optimistic('temp-1'));
+    const sending = store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'hello', tempId: 'temp-1' }));
+    add(serverCopy('s1'));
+    expect(ids()).toEqual(['temp-1', 's1']);
+    answer.resolve({ message: serverCopy('s1') });
+    await sending;
+    expect(ids()).toEqual(['s1']);
+  });
+
+  it('a rejected send marks only its own copy failed and carries the server message', async () => {
+    const { store, list, add } = setup();
+    const first = deferred<unknown>();
+    service.sendMessage.mockReturnValueOnce(first.promise as never);
+    add(optimistic('temp-1', 'one'));
+    add(optimistic('temp-2', 'two'));
+    const sending = store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'one', tempId: 'temp-1' }));
+    first.reject(serverFailure(403, 'You are not a participant of this chat'));
+    const outcome = await sending;
+    expect(outcome.type).toBe('chat/sendMessage/rejected');
+    expect(outcome.payload).toBe('You are not a participant of this chat');
+    expect(list()!.map((m) => [m._id, m.status])).toEqual([
+      ['temp-1', 'failed'],
+      ['temp-2', 'sending'],
+    ]);
+  });
+
+  it.each([
+    ['a network failure', Object.assign(new Error('Unable to connect to server.'), {}), 'Failed to send message'],
+    ['an answer without message', serverFailure(500), 'Failed to send message'],
+  ])('%s rejects with the fixed text', async (_name, failure, expected) => {
+    const { store } = setup();
+    service.sendMessage.mockRejectedValue(failure);
+    const outcome = await store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'x' }));
+    expect(outcome.payload).toBe(expected);
+  });
+
+  it('a failed send without tempId leaves no trace', async () => {
+    const { store, list } = setup();
+    service.sendMessage.mockRejectedValue(serverFailure(500));
+    await store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'x' }));
+    expect(list()).toBeUndefined();
+  });
+
+  it('an answer without message removes the optimistic copy and adds nothing', async () => {
+    const { store, ids, add } = setup();
+    service.sendMessage.mockResolvedValue({ success: true });
+    add(optimistic('temp-1'));
+    await store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'hello', tempId: 'temp-1' }));
+    expect(ids()).toEqual([]);
+  });
+
+  it('sends only the message fields the caller gave, never tempId or screen fields', async () => {
+    const { store } = setup();
+    service.sendMessage.mockResolvedValue({ message: serverCopy('s1') });
+    await store.dispatch(
+      sendMessageAsync({ chatId: 'c1', content: 'hi', replyTo: 'm0', tempId: 'temp-1', replyToContent: 'earlier' }),
+    );
+    expect(service.sendMessage).toHaveBeenCalledWith('c1', { content: 'hi', replyTo: 'm0' });
+  });
+
+  it('lists the answer under the chat id the operation named', async () => {
+    const { store, ids } = setup();
+    service.sendMessage.mockResolvedValue({ message: { ...serverCopy('s1'), chatId: 'elsewhere' } });
+    await store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'hello' }));
+    expect(ids()).toEqual(['s1']);
+    expect(ids('elsewhere')).toBeUndefined();
+  });
+});
+
+describe('cache fill and first page race', () => {
+  const page = [serverCopy('s2', 'two'), serverCopy('s1', 'one')];
+
+  it('page first: the later cache fill is ignored', async () => {
+    const { store, ids } = setup();
+    service.getMessages.mockResolvedValue({ messages: page, hasMore: false });
+    await store.dispatch(getMessagesAsync({ chatId: 'c1', page: 1 }));
+    store.dispatch(hydrateMessages({ chatId: 'c1', messages: [serverCopy('old')] }));
+    expect(ids()).toEqual(['s1', 's2']);
+    expect(service.getMessages).toHaveBeenCalledWith('c1', 1);
+  });
+
+  it('cache first: the page merges into it, refreshing known messages in place', async () => {
+    const { store, list } = setup();
+    store.dispatch(
+      hydrateMessages({ chatId: 'c1', messages: [{ ...serverCopy('s1', 'one'), createdAt: '2027-01-01T07:00:00.000Z' }] }),
+    );
+    service.getMessages.mockResolvedValue({
+      messages: [
+        { ...serverCopy('s3', 'three'), createdAt: '2027-01-01T09:00:00.000Z' },
+        { ...serverCopy('s1', 'one'), status: 'read', createdAt: '2027-01-01T07:00:00.000Z' },
+      ],
+    });
+    await store.dispatch(getMessagesAsync({ chatId: 'c1', page: 1 }));
+    expect(list()!.map((m) => [m._id, m.status])).toEqual([
+      ['s1', 'read'],
+      ['s3', 'sent'],
+    ]);
+  });
+
+  it('a failed page changes nothing and rejects with the server message', async () => {
+    const { store, ids, add } = setup();
+    add(serverCopy('s1'));
+    service.getMessages.mockRejectedValue(serverFailure(404, 'Chat not found'));
+    const outcome = await store.dispatch(getMessagesAsync({ chatId: 'c1', page: 1 }));
+    expect(outcome.payload).toBe('Chat not found');
+    expect(ids()).toEqual(['s1']);
+  });
+});
+
+describe('status actions', () => {
+  it('"messages-read" turns only the own messages that reached the server read', () => {
+    const { store, list, add } = setup();
+    add(serverCopy('s1'));
+    add({ ...serverCopy('p1'), sender: peer });
+    add(optimistic('temp-1'));
+    add({ ...optimistic('temp-2'), status: 'failed' });
+    store.dispatch({ type: 'chat/updateMessageStatus', payload: { chatId: 'c1', status: 'read', userId: 'peer' } });
+    expect(list()!.map((m) => m.status)).toEqual(['read', 'sent', 'sending', 'failed']);
+  });
+
+  it('"message-delivered" updates the first match in every chat', () => {
+    const { store, list, add } = setup();
+    add(serverCopy('s1'), 'c1');
+    add(serverCopy('s1'), 'c2');
+    store.dispatch({ type: 'chat/updateSingleMessageStatus', payload: { messageId: 's1', status: 'delivered' } });
+    expect(list('c1')![0].status).toBe('delivered');
+    expect(list('c2')![0].status).toBe('delivered');
+  });
+
+  it.each([
+    ['chat/addMessage', { chatId: '__proto__', message: serverCopy('x') }],
+    ['chat/addMessage', { message: serverCopy('x') }],
+    ['chat/addMessage', null],
+    ['chat/updateMessageStatus', { chatId: 5.5 }],
+    ['chat/updateSingleMessageStatus', {}],
+    ['chat/restoreBackup', 'garbage'],
+  ])('a malformed %s payload changes nothing', (type, payload) => {
+    const { store, add } = setup();
+    add(serverCopy('s1'));
+    const before = store.getState().chat;
+    store.dispatch({ type, payload });
+    expect(store.getState().chat.messages).toEqual(before.messages);
+    expect(Object.getPrototypeOf(store.getState().chat.messages)).toBe(Object.prototype);
+  });
+});
+
+describe('chat list', () => {
+  it('getChatsAsync: pending, fulfilled and rejected', async () => {
+    const { store } = setup();
+    const answer = deferred<unknown>();
+    service.getChats.mockReturnValueOnce(answer.promise as never);
+    const fetching = store.dispatch(getChatsAsync());
+    expect(store.getState().chat.isLoading).toBe(true);
+    answer.resolve({ chats: [{ _id: 'c1' }] });
+    await fetching;
+    expect(store.getState().chat).toMatchObject({ isLoading: false, error: null, chats: [{ _id: 'c1' }] });
+
+    service.getChats.mockRejectedValueOnce(serverFailure(500, 'Database down'));
+    await store.dispatch(getChatsAsync());
+    expect(store.getState().chat).toMatchObject({ isLoading: false, error: 'Database down', chats: [{ _id: 'c1' }] });
+    store.dispatch(clearError());
+    expect(store.getState().chat.error).toBeNull();
+  });
+
+  it('an answer without a chat list is a failure and keeps the list', async () => {
+    const { store } = setup();
+    store.dispatch(hydrateChats([{ _id: 'c1' }]));
+    service.getChats.mockResolvedValue({ chats: 'nope' });
+    const outcome = await store.dispatch(getChatsAsync());
+    expect(outcome.payload).toBe('Failed to get chats');
+    expect(store.getState().chat.chats).toEqual([{ _id: 'c1' }]);
+  });
+
+  it('a created chat goes in front, even when already listed', async () => {
+    const { store } = setup();
+    store.dispatch(hydrateChats([{ _id: 'c1' }, { _id: 'c2' }]));
+    service.createChat.mockResolvedValue({ chat: { _id: 'c2' } });
+    const outcome = await store.dispatch(createChatAsync('peer'));
+    expect(outcome.payload).toEqual({ _id: 'c2' });
+    expect(store.getState().chat.chats.map((c) => c._id)).toEqual(['c2', 'c1', 'c2']);
+  });
+
+  it('hydrateChats fills only an empty list', () => {
+    const { store } = setup();
+    store.dispatch(hydrateChats([]));
+    expect(store.getState().chat.chats).toEqual([]);
+    store.dispatch(hydrateChats([{ _id: 'c1' }]));
+    store.dispatch(hydrateChats([{ _id: 'c9' }]));
+    expect(store.getState().chat.chats).toEqual([{ _id: 'c1' }]);
+  });
+
+  it('restore: the store keeps its lists, the backup adds the others, chats replaced', () => {
+    const { store, list } = setup();
+    store.dispatch(hydrateMessages({ chatId: 'X', messages: [] }));
+    expect(list('X')).toEqual([]);
+    store.dispatch({
+      type: 'chat/restoreBackup',
+      payload: { chats: [{ _id: 'X' }, { _id: 'Y' }], messages: { X: [serverCopy('x1')], Y: [serverCopy('y1')] } },
+    });
+    expect(list('X')).toEqual([]);
+    expect(list('Y')!.map((m) => m._id)).toEqual(['y1']);
+    expect(store.getState().chat.chats.map((c) => c._id)).toEqual(['X', 'Y']);
+  });
+});
+
+describe('edit, delete and field updates', () => {
+  it('an edit replaces the message whole', async () => {
+    const { store, list, add } = setup();
+    add({ ...serverCopy('s1'), replyToContent: 'local only' });
+    service.editMessage.mockResolvedValue({ message: { _id: 's1', content: 'edited' } });
+    await store.dispatch(editMessageAsync({ chatId: 'c1', messageId: 's1', content: 'edited' }));
+    expect(service.editMessage).toHaveBeenCalledWith('c1', 's1', { content: 'edited' });
+    expect(list()).toEqual([{ _id: 's1', content: 'edited' }]);
+  });
+
+  it('edit and delete for a chat without a list change nothing', async () => {
+    const { store, list } = setup();
+    service.editMessage.mockResolvedValue({ message: { _id: 's1', content: 'edited' } });
+    service.deleteMessage.mockResolvedValue({ success: true });
+    await store.dispatch(editMessageAsync({ chatId: 'c1', messageId: 's1', content: 'edited' }));
+    await store.dispatch(deleteMessageAsync({ chatId: 'c1', messageId: 's1' }));
+    expect(list()).toBeUndefined();
+  });
+
+  it('a delete removes every element with the id', async () => {
+    const { store, ids, add } = setup();
+    store.dispatch(hydrateMessages({ chatId: 'c1', messages: [serverCopy('a'), serverCopy('b')] }));
+    add(serverCopy('c'));
+    service.deleteMessage.mockResolvedValue({});
+    await store.dispatch(deleteMessageAsync({ chatId: 'c1', messageId: 'b' }));
+    expect(ids()).toEqual(['a', 'c']);
+  });
+
+  it('updateMessage lays the updates over the first match', () => {
+    const { store, list, add } = setup();
+    add(serverCopy('s1'));
+    store.dispatch(updateMessage({ chatId: 'c1', messageId: 's1', updates: { content: 'new' } }));
+    expect(list()![0]).toMatchObject({ _id: 's1', content: 'new', status: 'sent' });
+  });
+
+  it.each([
+    ['markAsReadAsync', () => markAsReadAsync('c1'), 'markAsRead'],
+    ['starMessageAsync', () => starMessageAsync({ chatId: 'c1', messageId: 's1', isStarred: true }), 'starMessage'],
+  ] as const)('%s changes nothing in the slice', async (_name, make, method) => {
+    const { store } = setup();
+    service[method].mockResolvedValue({ success: true } as never);
+    const before = store.getState().chat;
+    const outcome = await store.dispatch(make() as never);
+    expect((outcome as { type: string }).type).toMatch(/fulfilled$/);
+    expect(store.getState().chat).toBe(before);
+  });
+});
+
+describe('reactions', () => {
+  it('the emoji joins reactions once the react request succeeds', async () => {
+    const { store, list, add } = setup();
+    add(serverCopy('s1'));
+    service.reactToMessage.mockResolvedValue({ success: true });
+    await store.dispatch(addReactionAsync({ chatId: 'c1', messageId: 's1', emoji: '👍' }));
+    expect(service.reactToMessage).toHaveBeenCalledWith('c1', 's1', '👍');
+    expect(list()![0].reactions).toEqual(['👍']);
+  });
+
+  it('a refused react request adds nothing and rejects with the fixed text', async () => {
+    const { store, list, add } = setup();
+    add(serverCopy('s1'));
+    service.reactToMessage.mockRejectedValue(new Error('Network Error'));
+    const outcome = await store.dispatch(addReactionAsync({ chatId: 'c1', messageId: 's1', emoji: '👍' }));
+    expect(outcome.payload).toBe('Failed to add reaction');
+    expect(list()![0].reactions).toBeUndefined();
+  });
+
+  it('"chat/addReaction" dispatched after a successful request adds the emoji', () => {
+    const { store, list, add } = setup();
+    add(serverCopy('s1'));
+    store.dispatch(addReaction({ chatId: 'c1', messageId: 's1', emoji: '👍' }));
+    expect(list()![0].reactions).toEqual(['👍']);
+  });
+});
+
+describe('typing and current chat', () => {
+  it('keeps each user once and removes every occurrence', () => {
+    const { store } = setup();
+    store.dispatch(setTypingStatus({ chatId: 'c1', userId: 'peer', isTyping: true }));
+    store.dispatch(setTypingStatus({ chatId: 'c1', userId: 'peer', isTyping: true }));
+    expect(store.getState().chat.typingUsers.c1).toEqual(['peer']);
+    store.dispatch(setTypingStatus({ chatId: 'c1', userId: 'peer', isTyping: false }));
+    expect(store.getState().chat.typingUsers.c1).toEqual([]);
+    store.dispatch(setCurrentChat({ _id: 'c1' }));
+    expect(store.getState().chat.currentChat).toEqual({ _id: 'c1' });
+  });
+});

@@ -1,0 +1,235 @@
+import type { Chat, Message } from '../common/types';
+
+// The rules by which message lists change, shared by the chat and the group slices. Each rule is a
+// pure function of plain values: it never mutates its input and gives back the very same list when
+// nothing changes, so a reducer can tell "no change" by identity. A list runs oldest first and tells
+// messages apart by `_id`, compared as text.
+
+export type MessageList = Message[];
+export type MessageMap = Record<string, MessageList>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The `_id` of a record as text, or undefined when it has none (absent or empty). */
+export function idOf(value: unknown): string | undefined {
+  if (!isRecord(value)) return undefined;
+  const id = value._id;
+  if (id === undefined || id === null || id === '') return undefined;
+  return String(id);
+}
+
+/**
+ * The map key of a chat or group id: a non-empty text (a number is taken as its text). Anything
+ * else, and "__proto__", names no list, so a malformed payload changes nothing.
+ */
+export function listKey(id: unknown): string | undefined {
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  if (typeof id !== 'string' || id === '' || id === '__proto__') return undefined;
+  return id;
+}
+
+/** The list held under `key`, never an inherited property of the map object. */
+export function listAt(map: MessageMap, key: string): MessageList | undefined {
+  if (!Object.prototype.hasOwnProperty.call(map, key)) return undefined;
+  const list = map[key];
+  return Array.isArray(list) ? list : undefined;
+}
+
+function indexOfId(list: readonly Message[], id: string): number {
+  for (let i = 0; i < list.length; i += 1) {
+    if (idOf(list[i]) === id) return i;
+  }
+  return -1;
+}
+
+/**
+ * Append once: a message without an `_id` is refused (and makes no list); one whose `_id` the list
+ * already holds is dropped, so a live echo and a send's answer never list a message twice.
+ */
+export function appendMessageOnce(list: MessageList | undefined, message: unknown): MessageList | undefined {
+  const id = idOf(message);
+  if (id === undefined) return list;
+  const current = list ?? [];
+  if (indexOfId(current, id) !== -1) return list ?? current;
+  return [...current, message as Message];
+}
+
+/**
+ * The outcome of a fulfilled send: the optimistic copy named by `tempId` gives way to the server's
+ * copy. When the live echo of the server's copy came first, the echo keeps its place and nothing is
+ * appended; an answer without a usable message only removes the optimistic copy.
+ */
+export function applySendOutcome(
+  list: MessageList | undefined,
+  message: unknown,
+  tempId?: string,
+): MessageList {
+  let next = list ?? [];
+  if (tempId !== undefined && tempId !== null && tempId !== '') {
+    const temp = String(tempId);
+    const kept = next.filter((m) => idOf(m) !== temp);
+    if (kept.length !== next.length) next = kept;
+  }
+  const id = idOf(message);
+  if (id === undefined || indexOfId(next, id) !== -1) return next;
+  return [...next, message as Message];
+}
+
+/** A rejected send marks only its own optimistic copy (the first with `tempId`) "failed". */
+export function markSendFailed(list: MessageList | undefined, tempId?: string): MessageList | undefined {
+  if (!list || tempId === undefined || tempId === null || tempId === '') return list;
+  const i = indexOfId(list, String(tempId));
+  if (i === -1) return list;
+  const next = list.slice();
+  next[i] = { ...list[i], status: 'failed' };
+  return next;
+}
+
+function createdAtMs(message: unknown): number | undefined {
+  if (!isRecord(message)) return undefined;
+  const value = message.createdAt;
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const ms = new Date(value).getTime();
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+/**
+ * Where a block of new messages (oldest first) joins a list that already holds messages: right
+ * after the last listed message that is not newer than the block's oldest one. The app only asks for
+ * the first page, whose new messages are as a rule newer than everything listed, so they land at the
+ * end (before any optimistic copy made later); a block older than the whole list goes in front.
+ * Listed messages without a readable `createdAt` do not count; a block whose oldest message has no
+ * readable `createdAt` joins at the end.
+ */
+function insertionIndex(list: readonly Message[], block: readonly Message[]): number {
+  const blockStart = createdAtMs(block[0]);
+  if (blockStart === undefined) return list.length;
+  // Walk from the end: the usual first page of newer messages stops at the first step.
+  let anyDated = false;
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const ms = createdAtMs(list[i]);
+    if (ms === undefined) continue;
+    anyDated = true;
+    if (ms <= blockStart) return i + 1;
+  }
+  return anyDated ? 0 : list.length;
+}
+
+/**
+ * Page merge. The server sends a page newest first. Messages already listed take the page's fields
+ * in place (the page's values win, fields only the listed copy has remain) and keep their position;
+ * the others join as one run, oldest first. Nothing leaves the list, and the page is not tested
+ * against itself. A page that is not a list counts as empty; entries that are not records are skipped.
+ */
+export function mergeMessagePage(list: MessageList | undefined, page: unknown): MessageList {
+  const current = list ?? [];
+  const entries = Array.isArray(page) ? (page.filter(isRecord) as Message[]) : [];
+  if (entries.length === 0) return current;
+  const walk = entries.slice().reverse();
+
+  const positions = new Map<string, number>();
+  current.forEach((m, i) => {
+    const id = idOf(m);
+    if (id !== undefined && !positions.has(id)) positions.set(id, i);
+  });
+
+  let next: Message[] | undefined;
+  const block: Message[] = [];
+  for (const pageMessage of walk) {
+    const id = idOf(pageMessage);
+    const at = id === undefined ? undefined : positions.get(id);
+    if (at === undefined) {
+      block.push(pageMessage);
+    } else {
+      next = next ?? current.slice();
+      next[at] = { ...next[at], ...pageMessage };
+    }
+  }
+  const merged = next ?? current;
+  if (block.length === 0) return merged;
+  if (merged.length === 0) return block;
+  const at = insertionIndex(merged, block);
+  return [...merged.slice(0, at), ...block, ...merged.slice(at)];
+}
+
+/**
+ * Cache fill of one message list: only an empty (or absent) list is filled, never one that holds
+ * anything, an optimistic copy included. Empty entries, entries without an `_id` and repeats of an
+ * earlier `_id` are left out. Gives undefined-or-the-list unchanged when nothing is filled.
+ */
+export function fillFromCache(list: MessageList | undefined, cached: unknown): MessageList | undefined {
+  if (!Array.isArray(cached)) return list;
+  if (list && list.length > 0) return list;
+  const seen = new Set<string>();
+  const filled: Message[] = [];
+  for (const entry of cached) {
+    const id = idOf(entry);
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
+    filled.push(entry as Message);
+  }
+  return filled;
+}
+
+/** Cache fill of the chat list: a non-empty cached list fills an empty chat list only. */
+export function fillChatsFromCache(chats: Chat[], cached: unknown): Chat[] {
+  if (!Array.isArray(cached) || cached.length === 0 || chats.length > 0) return chats;
+  return cached as Chat[];
+}
+
+/**
+ * Restore merge of the message map: the backup's lists come in only for chats the store does not
+ * hold; a list the store holds (even an empty one) is kept whole. Lists are not merged message by
+ * message.
+ */
+export function restoreMessageMap(map: MessageMap, backup: unknown): MessageMap {
+  if (!isRecord(backup)) return map;
+  const restored: MessageMap = {};
+  for (const key of Object.keys(backup)) {
+    // A value that is not a list is no message list; taking it would break every later rule.
+    if (listKey(key) !== undefined && Array.isArray(backup[key])) restored[key] = backup[key] as MessageList;
+  }
+  return { ...restored, ...map };
+}
+
+/** Statuses of copies that never reached the server. */
+const UNSENT_STATUSES = new Set(['sending', 'failed']);
+
+/**
+ * Read status: the messages of senders other than `userId` take `status` (the reader's peer sent
+ * them). Copies still "sending" or "failed" never reached the server, so no one can have read them:
+ * they keep their status. Elements without a sender `_id` keep theirs too.
+ */
+export function applyReadStatus(list: MessageList | undefined, status: unknown, userId: unknown): MessageList | undefined {
+  if (!list) return list;
+  const reader = userId === undefined || userId === null ? undefined : String(userId);
+  let next: Message[] | undefined;
+  list.forEach((m, i) => {
+    if (!isRecord(m)) return;
+    const senderId = idOf(m.sender);
+    if (senderId === undefined || senderId === reader) return;
+    if (typeof m.status === 'string' && UNSENT_STATUSES.has(m.status)) return;
+    if (m.status === status) return;
+    next = next ?? list.slice();
+    next[i] = { ...m, status: status as Message['status'] };
+  });
+  return next ?? list;
+}
+
+/**
+ * A reaction the server accepted: the emoji joins the message's `reactions` once (a repeated tap
+ * adds nothing). Without a list, a match or an emoji nothing changes.
+ */
+export function addReactionOnce(list: MessageList | undefined, messageId: unknown, emoji: unknown): MessageList | undefined {
+  const id = idOf({ _id: messageId });
+  if (!list || id === undefined || typeof emoji !== 'string' || emoji === '') return list;
+  const i = indexOfId(list, id);
+  if (i === -1) return list;
+  const reactions = Array.isArray(list[i].reactions) ? list[i].reactions! : [];
+  if (reactions.includes(emoji)) return list;
+  const next = list.slice();
+  next[i] = { ...list[i], reactions: [...reactions, emoji] };
+  return next;
+}
