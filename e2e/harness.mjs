@@ -6,8 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
-export const webUrl = required('PELMOR_E2E_WEB_URL');
-export const apiUrl = required('PELMOR_E2E_API_URL');
+export const webUrl = required('PELMOR_E2E_WEB_URL', process.env.PELMOR_E2E_WEB_URL);
+export const apiUrl = required('PELMOR_E2E_API_URL', process.env.PELMOR_E2E_API_URL);
 export const devOtp = process.env.PELMOR_E2E_OTP || '123456';
 
 /** The seeded users of the development server. */
@@ -22,8 +22,7 @@ export const TAB_NAMES = ['Chats', 'Calls', 'Groups', 'Profile'];
 /** Generous waits: the first load compiles a large bundle in a cold browser. */
 export const SLOW = 30_000;
 
-function required(name) {
-  const value = process.env[name];
+function required(name, value) {
   if (!value) throw new Error(`${name} is not set: run the browser tests through "npm run test:e2e"`);
   return value;
 }
