@@ -13,3 +13,18 @@ jest.mock('expo-video', () => {
       React.createElement(View, { ...props, testID: 'video-view', accessibilityLabel: String(props.player?.source ?? '') }),
   };
 });
+
+// ---- alerts: native pieces of sounds (expo-audio) ----
+// Each created player is a fresh set of jest.fn()s; tests reach them through the
+// createAudioPlayer mock's results.
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => undefined),
+  preload: jest.fn(async () => undefined),
+  createAudioPlayer: jest.fn(() => ({
+    volume: 1,
+    seekTo: jest.fn(async () => undefined),
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+  })),
+}));

@@ -1,0 +1,6 @@
+import type { FindWakeModule } from './types';
+
+export type { PelmorWakeModule } from './types';
+
+// Web preview: there is no native wake module; waking and call alerts simply do not happen.
+export const findWakeModule = (() => null) satisfies FindWakeModule;
