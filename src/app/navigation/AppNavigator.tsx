@@ -1,6 +1,167 @@
-// Placeholder until this module is built.
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function AppNavigator(): null {
-  return null;
+import { LoginScreen } from '../../auth/LoginScreen';
+import { OTPScreen } from '../../auth/OTPScreen';
+import { RegisterScreen } from '../../auth/RegisterScreen';
+import { SplashScreen } from '../../auth/SplashScreen';
+import { ChatListScreen } from '../../messaging/ChatListScreen';
+import { ChatScreen } from '../../messaging/ChatScreen';
+import { MessageSoundListener } from '../../notifications/MessageSoundListener';
+import { useAppSelector } from '../../state/store';
+import { OfflineBanner } from '../OfflineBanner';
+import {
+  AboutPlaceholder,
+  BackupPlaceholder,
+  CallListenerPlaceholder,
+  CallPlaceholder,
+  CallsPlaceholder,
+  ContactProfilePlaceholder,
+  CreateGroupPlaceholder,
+  EditProfilePlaceholder,
+  GroupPlaceholder,
+  GroupSettingsPlaceholder,
+  GroupsPlaceholder,
+  HelpPlaceholder,
+  IncomingCallPlaceholder,
+  MediaViewerPlaceholder,
+  NotificationSettingsPlaceholder,
+  OngoingCallBarPlaceholder,
+  PrivacySettingsPlaceholder,
+  ProfilePlaceholder,
+  SearchUsersPlaceholder,
+  SecuritySettingsPlaceholder,
+  SettingsPlaceholder,
+} from '../placeholders';
+import { registerSignedInDevice } from './deviceRegistration';
+import type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
+
+export type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
+
+// Stand-ins until the calling feature brings the ongoing-call bar and the incoming-call listener.
+const OngoingCallBar = OngoingCallBarPlaceholder;
+const CallListener = CallListenerPlaceholder;
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+const Main = createNativeStackNavigator<MainStackParamList>();
+const Tabs = createBottomTabNavigator<MainTabsParamList>();
+
+const BLUE = '#007AFF';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TAB_ICONS: Record<keyof MainTabsParamList, { selected: IconName; idle: IconName }> = {
+  Chats: { selected: 'chatbubbles', idle: 'chatbubbles-outline' },
+  Calls: { selected: 'call', idle: 'call-outline' },
+  Groups: { selected: 'people', idle: 'people-outline' },
+  Profile: { selected: 'person', idle: 'person-outline' },
+};
+
+export function AuthStack() {
+  return (
+    <Auth.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Auth.Screen name="Login" component={LoginScreen} />
+      <Auth.Screen name="OTP" component={OTPScreen} />
+      <Auth.Screen name="Register" component={RegisterScreen} />
+    </Auth.Navigator>
+  );
 }
 
+// Each tab's label and header title is its route name.
+export function MainTabs() {
+  return (
+    <Tabs.Navigator
+      initialRouteName="Chats"
+      screenOptions={({ route }) => ({
+        tabBarActiveTintColor: BLUE,
+        tabBarInactiveTintColor: 'gray',
+        tabBarIcon: ({ focused, color, size }) => (
+          <Ionicons
+            name={focused ? TAB_ICONS[route.name].selected : TAB_ICONS[route.name].idle}
+            size={size}
+            color={color}
+          />
+        ),
+      })}
+    >
+      <Tabs.Screen name="Chats" component={ChatListScreen} />
+      <Tabs.Screen name="Calls" component={CallsPlaceholder} />
+      <Tabs.Screen name="Groups" component={GroupsPlaceholder} />
+      <Tabs.Screen name="Profile" component={ProfilePlaceholder} />
+    </Tabs.Navigator>
+  );
+}
+
+// One header look for the whole main stack; a route without a title shows its route name unless its
+// screen sets one.
+export function MainStack() {
+  return (
+    <Main.Navigator
+      initialRouteName="MainTabs"
+      screenOptions={{
+        headerStyle: { backgroundColor: BLUE },
+        headerTintColor: '#fff',
+        headerTitleStyle: { fontWeight: 'bold' },
+      }}
+    >
+      <Main.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
+      <Main.Screen name="Chat" component={ChatScreen} />
+      <Main.Screen name="MediaViewer" component={MediaViewerPlaceholder} options={{ headerShown: false }} />
+      <Main.Screen name="SearchUsers" component={SearchUsersPlaceholder} options={{ title: 'Search Users' }} />
+      <Main.Screen name="Call" component={CallPlaceholder} options={{ headerShown: false }} />
+      <Main.Screen name="IncomingCall" component={IncomingCallPlaceholder} options={{ headerShown: false }} />
+      <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
+      <Main.Screen name="CreateGroup" component={CreateGroupPlaceholder} options={{ title: 'Create Group' }} />
+      <Main.Screen name="GroupSettings" component={GroupSettingsPlaceholder} options={{ title: 'Group Settings' }} />
+      <Main.Screen name="ContactProfile" component={ContactProfilePlaceholder} options={{ title: 'Contact Info' }} />
+      <Main.Screen name="EditProfile" component={EditProfilePlaceholder} options={{ title: 'Edit Profile' }} />
+      <Main.Screen name="Settings" component={SettingsPlaceholder} options={{ title: 'Settings' }} />
+      <Main.Screen name="PrivacySettings" component={PrivacySettingsPlaceholder} options={{ title: 'Privacy' }} />
+      <Main.Screen name="SecuritySettings" component={SecuritySettingsPlaceholder} options={{ title: 'Security' }} />
+      <Main.Screen
+        name="NotificationSettings"
+        component={NotificationSettingsPlaceholder}
+        options={{ title: 'Notifications' }}
+      />
+      <Main.Screen name="Backup" component={BackupPlaceholder} options={{ title: 'Chat Backup' }} />
+      <Main.Screen name="Help" component={HelpPlaceholder} options={{ title: 'Help' }} />
+      <Main.Screen name="About" component={AboutPlaceholder} options={{ title: 'About' }} />
+    </Main.Navigator>
+  );
+}
+
+/**
+ * The navigation shell: the app-wide overlays over the root stack. Each time a user becomes signed
+ * in (and when it is drawn while one is), the device is registered with the server in the background.
+ */
+export function AppNavigator() {
+  const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+
+  useEffect(() => {
+    if (isAuthenticated) void registerSignedInDevice();
+  }, [isAuthenticated]);
+
+  return (
+    <View style={styles.shell}>
+      <OngoingCallBar />
+      <OfflineBanner />
+      <CallListener />
+      <MessageSoundListener />
+      <Root.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        <Root.Screen name="Splash" component={SplashScreen} />
+        <Root.Screen name="Auth" component={AuthStack} />
+        <Root.Screen name="Main" component={MainStack} />
+      </Root.Navigator>
+    </View>
+  );
+}
+
+export default AppNavigator;
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+});

@@ -1,0 +1,66 @@
+import { Ionicons } from '@expo/vector-icons';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { useEffect, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+/** Offline only when a report says so; a report that cannot tell counts as connected. */
+export function isOfflineReport(report: Pick<NetInfoState, 'isConnected'>): boolean {
+  return report.isConnected === false;
+}
+
+// In a browser the reachability module listens to the connection object when there is one, which
+// does not report the browser going offline or online; the window's own events do.
+function subscribeBrowserOnline(onChange: (offline: boolean) => void): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.addEventListener) return () => {};
+  const update = () => onChange(typeof navigator !== 'undefined' && navigator.onLine === false);
+  window.addEventListener('online', update);
+  window.addEventListener('offline', update);
+  return () => {
+    window.removeEventListener('online', update);
+    window.removeEventListener('offline', update);
+  };
+}
+
+/**
+ * Tells the user that the phone has no network. It floats over the top edge of the window, above
+ * every screen and overlay, takes no room and lets every touch through: it only informs.
+ */
+export function OfflineBanner() {
+  const [offline, setOffline] = useState(false);
+
+  useEffect(() => {
+    const unsubscribe = NetInfo.addEventListener((report) => setOffline(isOfflineReport(report)));
+    const unsubscribeBrowser = subscribeBrowserOnline(setOffline);
+    return () => {
+      unsubscribe();
+      unsubscribeBrowser();
+    };
+  }, []);
+
+  if (!offline) return null;
+  return (
+    <View style={styles.bar} pointerEvents="none" accessibilityRole="alert" testID="offline-banner">
+      <Ionicons name="cloud-offline-outline" size={16} color="#fff" />
+      <Text style={styles.text}>{'  No internet connection'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#8B0000',
+    paddingBottom: 6,
+    // Below the Android status bar, which the window extends under.
+    paddingTop: 6 + (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0),
+  },
+  text: { color: '#fff', fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,205 @@
+import { configureStore, createAction, createReducer } from '@reduxjs/toolkit';
+import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { userService } from '../../api/userService';
+import type { DeviceInfo } from '../../common/types';
+import { deviceService } from '../../device/DeviceService';
+import { getBuildConfig } from '../../platform/deviceFacts';
+import { AppNavigator } from './AppNavigator';
+
+// The shell is tested with stand-ins for the screens of other features: it only decides which one
+// is on display.
+function mockScreen(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  return function Stub() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+jest.mock('../../auth/SplashScreen', () => ({ SplashScreen: mockScreen('Splash') }));
+jest.mock('../../auth/LoginScreen', () => ({ LoginScreen: mockScreen('Login') }));
+jest.mock('../../auth/OTPScreen', () => ({ OTPScreen: mockScreen('OTP') }));
+jest.mock('../../auth/RegisterScreen', () => ({ RegisterScreen: mockScreen('Register') }));
+jest.mock('../../messaging/ChatListScreen', () => ({ ChatListScreen: mockScreen('Chats') }));
+jest.mock('../../messaging/ChatScreen', () => ({ ChatScreen: mockScreen('Chat') }));
+jest.mock('../../notifications/MessageSoundListener', () => ({ MessageSoundListener: () => null }));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Ionicons: ({ name, color }: { name: string; color?: string }) => <Text>{`icon:${name}:${color}`}</Text> };
+});
+jest.mock('../../platform/deviceFacts', () => ({ getBuildConfig: jest.fn(() => ({ version: '2.3.4' })) }));
+
+// A stand-in sign-in state: the shell reads `auth.isAuthenticated` only.
+const signIn = createAction('test/signIn');
+const signOut = createAction('test/signOut');
+const auth = createReducer({ isAuthenticated: false }, (b) => {
+  b.addCase(signIn, () => ({ isAuthenticated: true })).addCase(signOut, () => ({ isAuthenticated: false }));
+});
+
+const phone: DeviceInfo = {
+  deviceId: '0b7c1e2a-6f3d-4a8e-9c51-2d4f6a8b0c1d',
+  platform: 'android',
+  model: 'Pixel 8',
+  deviceName: "Asha's Pixel",
+  osVersion: '15',
+  appVersion: '1.0.0',
+};
+
+let registerDevice: jest.SpyInstance;
+let getDeviceInfo: jest.SpyInstance;
+let warn: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  (getBuildConfig as jest.Mock).mockReturnValue({ version: '2.3.4' });
+  registerDevice = jest.spyOn(userService, 'registerDevice').mockResolvedValue({ success: true });
+  getDeviceInfo = jest.spyOn(deviceService, 'getDeviceInfo').mockResolvedValue(phone);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+function renderShell(signedIn: boolean) {
+  const store = configureStore({ reducer: { auth } });
+  if (signedIn) store.dispatch(signIn());
+  const navigation = createNavigationContainerRef();
+  const tree = (
+    <Provider store={store}>
+      <NavigationContainer ref={navigation}>
+        <AppNavigator />
+      </NavigationContainer>
+    </Provider>
+  );
+  const utils = render(tree);
+  return { store, navigation, tree, ...utils };
+}
+
+describe('device registration', () => {
+  it('runs once when drawn signed in, again only after sign-out and sign-in', async () => {
+    const { store, rerender, tree } = renderShell(true);
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(1));
+    expect(registerDevice).toHaveBeenCalledWith({
+      deviceId: phone.deviceId,
+      deviceName: "Asha's Pixel",
+      platform: 'android',
+      deviceModel: 'Pixel 8',
+      osVersion: '15',
+      appVersion: '2.3.4',
+    });
+
+    // Redrawing while signed in is no new sign-in.
+    rerender(tree);
+    act(() => store.dispatch(signIn()));
+    act(() => store.dispatch(signOut()));
+    await act(async () => {});
+    expect(registerDevice).toHaveBeenCalledTimes(1);
+
+    act(() => store.dispatch(signIn()));
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(2));
+    expect(registerDevice.mock.calls[1][0]).not.toHaveProperty('pushToken');
+  });
+
+  it('does not run while signed out, and runs when the user signs in', async () => {
+    const { store } = renderShell(false);
+    await act(async () => {});
+    expect(registerDevice).not.toHaveBeenCalled();
+    act(() => store.dispatch(signIn()));
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(1));
+  });
+
+  it('runs again in a fresh shell while the store is still signed in', async () => {
+    const first = renderShell(true);
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(1));
+    first.unmount();
+    renderShell(true);
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(2));
+  });
+
+  it.each([
+    ['an empty device name sends the model', { deviceName: '' }, { version: '2.3.4' }, { deviceName: 'Pixel 8' }],
+    ['a build without a version sends "1.0.0"', {}, {}, { appVersion: '1.0.0' }],
+    ['an empty build version sends "1.0.0"', {}, { version: '' }, { appVersion: '1.0.0' }],
+  ])('%s', async (_name, info, build, expected) => {
+    getDeviceInfo.mockResolvedValue({ ...phone, ...info });
+    (getBuildConfig as jest.Mock).mockReturnValue(build);
+    renderShell(true);
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledWith(expect.objectContaining(expected)));
+  });
+
+  it.each([
+    ['the request', () => registerDevice.mockRejectedValue(new Error('Device limit reached'))],
+    ['the device facts', () => getDeviceInfo.mockRejectedValue(new Error('Device limit reached'))],
+  ])('a failure of %s is only logged as a warning, the sign-in stays', async (_name, fail) => {
+    fail();
+    const { store } = renderShell(true);
+    await waitFor(() => expect(warn).toHaveBeenCalledWith('Device registration failed:', 'Device limit reached'));
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    expect(registerDevice.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('routes', () => {
+  it('starts on Splash; after a reset to Main the four tabs show with Chats selected', async () => {
+    const { navigation } = renderShell(false);
+    expect(await screen.findByText('screen:Splash')).toBeTruthy();
+
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    expect(await screen.findByText('screen:Chats')).toBeTruthy();
+    for (const tab of ['Calls', 'Groups', 'Profile']) expect(screen.getAllByText(tab).length).toBeGreaterThan(0);
+    expect(screen.getByText('icon:chatbubbles:#007AFF')).toBeTruthy();
+    expect(screen.getByText('icon:call-outline:gray')).toBeTruthy();
+    expect(screen.getByText('icon:people-outline:gray')).toBeTruthy();
+    expect(screen.getByText('icon:person-outline:gray')).toBeTruthy();
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+  });
+
+  it.each([
+    ['SearchUsers', 'Search Users'],
+    ['CreateGroup', 'Create Group'],
+    ['ContactProfile', 'Contact Info'],
+    ['Backup', 'Chat Backup'],
+    ['PrivacySettings', 'Privacy'],
+  ])('a request for %s from the main stack opens it titled %p', async (route, title) => {
+    const { navigation } = renderShell(true);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    act(() => navigation.dispatch(CommonActions.navigate(route)));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(navigation.getCurrentOptions()).toMatchObject({
+      title,
+      headerTintColor: '#fff',
+      headerStyle: { backgroundColor: '#007AFF' },
+      headerTitleStyle: { fontWeight: 'bold' },
+    });
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  it.each(['MediaViewer', 'Call', 'IncomingCall'])('%s opens without a header', async (route) => {
+    const { navigation } = renderShell(true);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    act(() => navigation.dispatch(CommonActions.navigate(route)));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
+  });
+
+  it('ignores a request for a route that no navigator has', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation } = renderShell(true);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    act(() => navigation.dispatch(CommonActions.navigate('NoSuchRoute')));
+    expect(navigation.getCurrentRoute()?.name).toBe('Chats');
+    error.mockRestore();
+  });
+
+  it('a reset to Auth from the main stack leaves Auth alone, showing Login', async () => {
+    const { navigation } = renderShell(true);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    act(() => navigation.dispatch(CommonActions.navigate('Chat', { chatId: 'c1' })));
+    await screen.findByText('screen:Chat');
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] })));
+    expect(await screen.findByText('screen:Login')).toBeTruthy();
+    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Auth']);
+  });
+});
