@@ -7,7 +7,7 @@ import { userService } from '../../api/userService';
 import type { DeviceInfo } from '../../common/types';
 import { deviceService } from '../../device/DeviceService';
 import { getBuildConfig } from '../../platform/deviceFacts';
-import { AppNavigator } from './AppNavigator';
+import { AppNavigator, type RootStackParamList } from './AppNavigator';
 
 // The shell is tested with stand-ins for the screens of other features: it only decides which one
 // is on display.
@@ -61,7 +61,7 @@ beforeEach(() => {
 function renderShell(signedIn: boolean) {
   const store = configureStore({ reducer: { auth } });
   if (signedIn) store.dispatch(signIn());
-  const navigation = createNavigationContainerRef();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   const tree = (
     <Provider store={store}>
       <NavigationContainer ref={navigation}>
@@ -149,7 +149,7 @@ describe('routes', () => {
     expect(screen.getByText('icon:call-outline:gray')).toBeTruthy();
     expect(screen.getByText('icon:people-outline:gray')).toBeTruthy();
     expect(screen.getByText('icon:person-outline:gray')).toBeTruthy();
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
   });
 
   it.each([
@@ -200,6 +200,6 @@ describe('routes', () => {
     await screen.findByText('screen:Chat');
     act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] })));
     expect(await screen.findByText('screen:Login')).toBeTruthy();
-    expect(navigation.getRootState().routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
   });
 });
