@@ -1,6 +1,217 @@
-// Placeholder until this module is built.
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function ChatListScreen(): null {
-  return null;
+import { formatTimeIST } from '../common/time';
+import type { Chat, User } from '../common/types';
+import { deviceStorage } from '../platform/storage';
+import { getChatsAsync, hydrateChats } from '../state/chatSlice';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { subscribe, useMessagingChannel } from './channel';
+import { previewOf } from './messageReaders';
+import { peerOf, unreadCountOf, userIdOf } from './people';
+
+/** Device-storage copy of the last non-empty chat list this device showed (first 40 chats). */
+export const CHATS_CACHE_KEY = '@cache_chats';
+const CACHE_LIMIT = 40;
+/** While the app is in the foreground the list is fetched again this often. */
+export const CHATS_POLL_MS = 15000;
+
+export interface ChatListNavigation {
+  navigate(name: string, params?: Record<string, unknown>): void;
+  setOptions(options: Record<string, unknown>): void;
 }
 
+function ChatRow({ chat, ownId, onOpen }: { chat: Chat; ownId: string | undefined; onOpen: (chat: Chat, peer: User | undefined) => void }) {
+  const peer = peerOf(chat, ownId);
+  const name = typeof peer?.fullName === 'string' ? peer.fullName : '';
+  const picture = typeof peer?.profilePicture === 'string' ? peer.profilePicture : '';
+  const last = chat.lastMessage;
+  const unread = unreadCountOf(chat, ownId);
+  return (
+    <Pressable style={styles.row} onPress={() => onOpen(chat, peer)} testID={`chat-row-${chat._id}`}>
+      {picture ? (
+        <Image source={{ uri: picture }} style={styles.avatar} />
+      ) : (
+        <View style={[styles.avatar, styles.avatarFallback]}>
+          <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
+        </View>
+      )}
+      <View style={styles.rowBody}>
+        <View style={styles.rowTop}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name || 'Unknown'}
+          </Text>
+          {last ? <Text style={styles.time}>{formatTimeIST(last.createdAt)}</Text> : null}
+        </View>
+        <View style={styles.rowBottom}>
+          <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+            {previewOf(last)}
+          </Text>
+          {unread > 0 ? (
+            <View style={styles.badge} testID={`unread-${chat._id}`}>
+              <Text style={styles.badgeText}>{String(unread)}</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The Chats tab: the one-to-one chats, kept fresh by polling and by the event channel. */
+export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) {
+  const dispatch = useAppDispatch();
+  const chats = useAppSelector((state) => state.chat.chats);
+  const ownId = useAppSelector((state) => userIdOf(state.auth.user));
+  const channel = useMessagingChannel();
+  const socket = channel?.socket ?? null;
+  const [refreshing, setRefreshing] = useState(false);
+  const channelRef = useRef(channel);
+  channelRef.current = channel;
+
+  const fetchChats = useCallback(() => dispatch(getChatsAsync()), [dispatch]);
+
+  // Opening: the cached list (it only ever fills an empty list), then the server's, then keeping up.
+  useEffect(() => {
+    deviceStorage
+      .getItem(CHATS_CACHE_KEY)
+      .then((text) => {
+        if (!text) return;
+        const cached: unknown = JSON.parse(text);
+        if (Array.isArray(cached) && cached.length > 0) dispatch(hydrateChats(cached as Chat[]));
+      })
+      .catch(() => {});
+    void fetchChats();
+    const foreground = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void fetchChats();
+    });
+    const timer = setInterval(() => {
+      if (AppState.currentState === 'active') void fetchChats();
+    }, CHATS_POLL_MS);
+    return () => {
+      foreground.remove();
+      clearInterval(timer);
+    };
+  }, [dispatch, fetchChats]);
+
+  useEffect(() => {
+    const refetch = () => void fetchChats();
+    return subscribe(socket, { 'new-message': refetch, connect: refetch });
+  }, [socket, fetchChats]);
+
+  useEffect(() => {
+    if (!Array.isArray(chats) || chats.length === 0) return;
+    let text: string;
+    try {
+      text = JSON.stringify(chats.slice(0, CACHE_LIMIT));
+    } catch {
+      return;
+    }
+    deviceStorage.setItem(CHATS_CACHE_KEY, text).catch(() => {});
+  }, [chats]);
+
+  const openSearch = useCallback(() => navigation.navigate('SearchUsers'), [navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable onPress={openSearch} style={styles.headerButton} accessibilityLabel="Search users">
+          <Ionicons name="search" size={22} color="#fff" />
+        </Pressable>
+      ),
+    });
+  }, [navigation, openSearch]);
+
+  const openChat = useCallback(
+    (chat: Chat, peer: User | undefined) => {
+      navigation.navigate('Chat', peer ? { chatId: chat._id, otherUser: peer } : { chatId: chat._id });
+      channelRef.current?.joinChat(chat._id);
+    },
+    [navigation],
+  );
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void fetchChats().finally(() => setRefreshing(false));
+  }, [fetchChats]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Chat }) => <ChatRow chat={item} ownId={ownId} onOpen={openChat} />,
+    [ownId, openChat],
+  );
+
+  const list = Array.isArray(chats) ? chats : [];
+  return (
+    <View style={styles.container}>
+      <FlatList
+        data={list}
+        keyExtractor={(chat, index) => (typeof chat?._id === 'string' ? chat._id : `chat-${index}`)}
+        renderItem={renderItem}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        contentContainerStyle={list.length === 0 ? styles.emptyContainer : undefined}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons name="chatbubbles-outline" size={64} color="#bbb" />
+            <Text style={styles.emptyTitle}>No chats yet</Text>
+            <Text style={styles.emptySub}>Tap + to start a conversation</Text>
+          </View>
+        }
+      />
+      <Pressable style={styles.fab} onPress={openSearch} accessibilityLabel="New chat">
+        <Ionicons name="add" size={28} color="#fff" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The component of the tab route "Chats". */
+export const ChatListScreen = ChatsScreen;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
+  avatar: { width: 50, height: 50, borderRadius: 25 },
+  avatarFallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  rowBody: {
+    flex: 1,
+    marginLeft: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    paddingBottom: 10,
+  },
+  rowTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rowBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  name: { flex: 1, fontSize: 16, fontWeight: '600', color: '#111' },
+  time: { fontSize: 12, color: '#888', marginLeft: 8 },
+  preview: { flex: 1, fontSize: 14, color: '#666' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: '#25D366',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  emptyContainer: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyTitle: { fontSize: 18, color: '#555', marginTop: 12 },
+  emptySub: { fontSize: 14, color: '#888', marginTop: 4 },
+  fab: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#007AFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+  headerButton: { paddingHorizontal: 14 },
+});

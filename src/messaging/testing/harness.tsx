@@ -1,0 +1,127 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AppState } from 'react-native';
+import { Provider } from 'react-redux';
+
+import type { User } from '../../common/types';
+import { SocketContext } from '../../realtime/SocketProvider';
+import { createAppStore, type AppStore, type RootState } from '../../state/store';
+import type { Listener, MessagingChannel } from '../channel';
+
+// Test doubles for the messaging screens: a socket that tests drive by hand, the channel around
+// it, a navigation object with focus events, and the app's foreground state.
+
+export class FakeSocket {
+  private readonly handlers = new Map<string, Set<Listener>>();
+
+  on(event: string, listener: Listener) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)!.add(listener);
+    return this;
+  }
+
+  off(event: string, listener: Listener) {
+    this.handlers.get(event)?.delete(listener);
+    return this;
+  }
+
+  emit(event: string, payload?: unknown) {
+    for (const listener of [...(this.handlers.get(event) ?? [])]) listener(payload);
+  }
+
+  count(event: string): number {
+    return this.handlers.get(event)?.size ?? 0;
+  }
+}
+
+export function fakeChannel(socket: FakeSocket | null = new FakeSocket(), isConnected = true) {
+  return {
+    socket,
+    isConnected,
+    joinChat: jest.fn(),
+    leaveChat: jest.fn(),
+    markRead: jest.fn(),
+    initiateCall: jest.fn(),
+  } satisfies MessagingChannel & Record<string, unknown>;
+}
+export type FakeChannel = ReturnType<typeof fakeChannel>;
+
+export function fakeNavigation(focused = true) {
+  const listeners = new Map<string, Set<() => void>>();
+  let isFocused = focused;
+  const nav = {
+    navigate: jest.fn(),
+    setOptions: jest.fn(),
+    goBack: jest.fn(),
+    isFocused: () => isFocused,
+    addListener: jest.fn((event: string, cb: () => void) => {
+      if (!listeners.has(event)) listeners.set(event, new Set());
+      listeners.get(event)!.add(cb);
+      return () => listeners.get(event)?.delete(cb);
+    }),
+    /** Another screen covers this one, or it comes back on top. */
+    setFocused(next: boolean) {
+      if (next === isFocused) return;
+      isFocused = next;
+      for (const cb of [...(listeners.get(next ? 'focus' : 'blur') ?? [])]) cb();
+    },
+    /** The latest options given to setOptions, merged. */
+    options(): Record<string, unknown> {
+      return Object.assign({}, ...nav.setOptions.mock.calls.map((c) => c[0]));
+    },
+  };
+  return nav;
+}
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+/** Foreground state under the test's control; `emit` tells the listeners of a change. */
+export function fakeAppState(initial: 'active' | 'background' = 'active') {
+  const handlers = new Set<(state: string) => void>();
+  const appState = AppState as unknown as { currentState: string; addEventListener: jest.Mock };
+  appState.currentState = initial;
+  appState.addEventListener.mockImplementation((_event: string, handler: (state: string) => void) => {
+    handlers.add(handler);
+    return { remove: () => handlers.delete(handler) };
+  });
+  return {
+    set(state: 'active' | 'background') {
+      appState.currentState = state;
+      for (const h of [...handlers]) h(state);
+    },
+    listeners: () => handlers.size,
+  };
+}
+
+export const ME: User = { _id: 'me', fullName: 'Asha Rao' };
+export const PEER: User = { _id: 'peer', fullName: 'Ravi Kumar', profilePicture: '' };
+
+export function makeStore(preloaded: Partial<RootState> = {}): AppStore {
+  const base = createAppStore().getState();
+  return createAppStore({
+    ...preloaded,
+    auth: { ...base.auth, user: ME, isAuthenticated: true, ...(preloaded.auth ?? {}) },
+  });
+}
+
+export function renderWith(ui: ReactElement, store: AppStore, channel: FakeChannel | null) {
+  const wrap = (child: ReactElement, value: FakeChannel | null) => (
+    <Provider store={store}>
+      <SocketContext.Provider value={value as never}>{child}</SocketContext.Provider>
+    </Provider>
+  );
+  const utils = render(wrap(ui, channel));
+  /** The same screen under a new channel value (a new socket, or the connection going up or down). */
+  const setChannel = (next: FakeChannel | null) => utils.rerender(wrap(ui, next));
+  return { ...utils, setChannel };
+}
+
+/** A promise with its resolve and reject in hand, for answers that arrive when the test says so. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
