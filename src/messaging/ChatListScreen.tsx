@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { AppState, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeIST } from '../common/time';
@@ -10,6 +10,7 @@ import { useAppDispatch, useAppSelector } from '../state/store';
 import { subscribe, useMessagingChannel } from './channel';
 import { previewOf } from './messageReaders';
 import { peerOf, unreadCountOf, userIdOf } from './people';
+import { useLatest } from './useLatest';
 
 /** Device-storage copy of the last non-empty chat list this device showed (first 40 chats). */
 export const CHATS_CACHE_KEY = '@cache_chats';
@@ -67,8 +68,7 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   const channel = useMessagingChannel();
   const socket = channel?.socket ?? null;
   const [refreshing, setRefreshing] = useState(false);
-  const channelRef = useRef(channel);
-  channelRef.current = channel;
+  const channelRef = useLatest(channel);
 
   const fetchChats = useCallback(() => dispatch(getChatsAsync()), [dispatch]);
 
@@ -128,7 +128,7 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
       navigation.navigate('Chat', peer ? { chatId: chat._id, otherUser: peer } : { chatId: chat._id });
       channelRef.current?.joinChat(chat._id);
     },
-    [navigation],
+    [navigation, channelRef],
   );
 
   const onRefresh = useCallback(() => {
