@@ -28,3 +28,25 @@ jest.mock('expo-audio', () => ({
     remove: jest.fn(),
   })),
 }));
+
+// ---- realtime: keep-alive task runner (react-native-background-actions), native-only ----
+// Tracks start/stop like the real runner; the task body is not run (tests drive it directly).
+jest.mock('react-native-background-actions', () => {
+  let running = false;
+  const runner = {
+    isRunning: jest.fn(() => running),
+    start: jest.fn(async () => {
+      running = true;
+    }),
+    stop: jest.fn(async () => {
+      running = false;
+    }),
+    updateNotification: jest.fn(async () => {}),
+    on: jest.fn(),
+    off: jest.fn(),
+    __reset: () => {
+      running = false;
+    },
+  };
+  return { __esModule: true, default: runner };
+});

@@ -1,0 +1,85 @@
+import { logger } from '../../common/logger';
+
+import type { KeepAlive, KeepAliveParams, KeepAliveSocket } from './types';
+
+/** The part of the Android task runner (react-native-background-actions) that the task uses. */
+export interface TaskRunner {
+  isRunning(): boolean;
+  start<T>(task: (params?: T) => Promise<void>, options: TaskOptions<T>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface TaskOptions<T> {
+  taskName: string;
+  taskTitle: string;
+  taskDesc: string;
+  taskIcon: { name: string; type: string; package?: string };
+  color?: string;
+  parameters?: T;
+}
+
+export const KEEP_ALIVE_DELAY_MS = 15000;
+
+/** The options of the ongoing task and its notification. */
+export const KEEP_ALIVE_OPTIONS: TaskOptions<KeepAliveParams> = {
+  taskName: 'Pelmor',
+  taskTitle: 'Pelmor is active',
+  taskDesc: 'Staying connected for messages and calls',
+  taskIcon: { name: 'ic_launcher', type: 'mipmap' },
+  color: '#1EBE5D',
+  parameters: { delay: KEEP_ALIVE_DELAY_MS },
+};
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Builds the keep-alive operations over a task runner, or over none: then one log line says why
+ * and every operation does nothing.
+ */
+export function createKeepAlive(runner: TaskRunner | null, unavailableReason?: unknown): KeepAlive {
+  let socket: KeepAliveSocket | null = null;
+
+  if (!runner) {
+    logger.info('Background task runner unavailable:', errorText(unavailableReason ?? 'not on this platform'));
+  }
+
+  const keepAliveTask = async (params?: KeepAliveParams): Promise<void> => {
+    const delay = typeof params?.delay === 'number' && params.delay > 0 ? params.delay : KEEP_ALIVE_DELAY_MS;
+    while (runner?.isRunning()) {
+      const current = socket;
+      if (current && !current.connected) {
+        try {
+          current.connect();
+        } catch {
+          // The next round tries again; the socket's own reconnection goes on meanwhile.
+        }
+      }
+      await new Promise<void>((resolve) => setTimeout(resolve, delay));
+    }
+  };
+
+  return {
+    setBackgroundSocket(next) {
+      socket = next;
+    },
+    async startBackgroundService() {
+      if (!runner) return;
+      try {
+        if (!runner.isRunning()) await runner.start(keepAliveTask, KEEP_ALIVE_OPTIONS);
+      } catch (err) {
+        logger.warn('background service start failed:', errorText(err));
+      }
+    },
+    async stopBackgroundService() {
+      if (!runner) return;
+      try {
+        if (runner.isRunning()) await runner.stop();
+      } catch {
+        // Stopping is best effort: a task that could not be stopped ends with the app.
+      }
+    },
+    keepAliveTask,
+  };
+}
