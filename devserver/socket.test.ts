@@ -117,6 +117,19 @@ describe('authenticate', () => {
     expect(received).toEqual([]);
   });
 
+  it('counts events sent before "authenticate" when the handshake carries a valid token', async () => {
+    const asha = addUser('Asha Rao');
+    const ravi = addUser('Ravi Kumar');
+    server.ctx.db.chats.set('c1', { _id: 'c1', participants: [asha.id, ravi.id] });
+    const r = await signedIn(ravi);
+    const early = client(asha.token);
+    const got = await collect(r, 'messages-read', async () => {
+      early.emit('mark-read', { chatId: 'c1' });
+      await settle(early);
+    });
+    expect(got).toEqual([{ chatId: 'c1', userId: asha.id }]);
+  });
+
   it('ignores a malformed payload without dropping the socket', async () => {
     const asha = addUser('Asha Rao');
     const socket = client(asha.token);

@@ -5,10 +5,12 @@ import type { Json } from './db';
 
 // The event channel: authentication, rooms and relayed events.
 //
-// A socket is anonymous until it sends "authenticate". Its identity comes from the bearer token
-// (the handshake's auth payload, else the event's own `token`), never from the `userId` the client
-// names: a token that the server did not issue, or one that belongs to someone else than the named
-// user, leaves the socket anonymous, and an anonymous socket can do nothing. Every relayed event
+// A socket's identity comes from the bearer token, never from the `userId` the client names: the
+// handshake's auth payload signs it in at once (so events the client queued while reconnecting, which
+// arrive before its "authenticate", still count), and "authenticate" confirms it (or signs in with the
+// event's own `token` when the handshake had none). A token that the server did not issue, or one
+// that belongs to someone else than the named user, leaves the socket anonymous, and an anonymous
+// socket can do nothing. Every relayed event
 // carries the sender's id as the server knows it. Malformed payloads are ignored.
 
 export const userRoom = (userId: string): string => `user:${userId}`;
@@ -102,6 +104,14 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
   io.on('connection', (socket) => {
     const handshakeAuth = isObject(socket.handshake.auth) ? socket.handshake.auth : {};
 
+    const signIn = (userId: string | undefined) => {
+      const previous = socketUserId(socket);
+      if (previous && previous !== userId) socket.leave(userRoom(previous));
+      socket.data.userId = userId;
+      if (userId) socket.join(userRoom(userId));
+    };
+    signIn(tokenOwner(ctx, handshakeAuth.token));
+
     /** Runs the handler with the sender's id and an object payload; anything else is dropped. */
     const on = (event: string, handler: (me: string, payload: Json) => void) => {
       socket.on(event, (payload: unknown) => {
@@ -120,13 +130,11 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       const owner = tokenOwner(ctx, handshakeAuth.token) ?? tokenOwner(ctx, body.token);
       const named = text(body.userId);
       if (!owner || (named !== undefined && named !== owner)) {
+        signIn(undefined);
         socket.emit('authenticated', { success: false, message: 'Invalid or expired token' });
         return;
       }
-      const previous = socketUserId(socket);
-      if (previous && previous !== owner) socket.leave(userRoom(previous));
-      socket.data.userId = owner;
-      socket.join(userRoom(owner));
+      signIn(owner);
       socket.emit('authenticated', { success: true, userId: owner });
     });
 

@@ -1,12 +1,107 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+import type { Socket } from 'socket.io-client';
 
-// Placeholder until the event channel is built.
-export const SocketContext = createContext<unknown>(null);
+import { getSocketUrl } from '../api/client';
+import { secureStore } from '../platform/secureStore';
+import * as keepAlive from '../platform/keepAlive';
+import { useAppSelector } from '../state/store';
+import {
+  EventChannel,
+  type AnswerCallPayload,
+  type ChannelDeps,
+  type EndCallPayload,
+  type InitiateCallPayload,
+  type RejectCallPayload,
+  type WebRTCSignalPayload,
+} from './channel';
 
-export function SocketProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+export type {
+  AnswerCallPayload,
+  EndCallPayload,
+  InitiateCallPayload,
+  RejectCallPayload,
+  WebRTCSignalPayload,
+} from './channel';
+
+/** The event channel as screens and listeners see it. Emitting members do nothing without a socket. */
+export interface SocketContextValue {
+  /** The raw socket (null before the first opening); subscribe to server events on it. */
+  socket: Socket | null;
+  isConnected: boolean;
+  joinChat: (chatId: string) => void;
+  leaveChat: (chatId: string) => void;
+  sendMessage: (message: object) => void;
+  sendTyping: (chatId: string, isTyping: boolean) => void;
+  markRead: (chatId: string) => void;
+  joinGroup: (groupId: string) => void;
+  sendGroupMessage: (message: object) => void;
+  initiateCall: (payload: InitiateCallPayload) => void;
+  answerCall: (payload: AnswerCallPayload) => void;
+  rejectCall: (payload: RejectCallPayload) => void;
+  endCall: (payload: EndCallPayload) => void;
+  sendWebRTCSignal: (payload: WebRTCSignalPayload) => void;
 }
 
-export function useSocket(): unknown {
+export const SocketContext = createContext<SocketContextValue | null>(null);
+
+/** The phone's own facilities behind the channel: secure store, URL discovery, app state, reachability. */
+export function defaultChannelDeps(): ChannelDeps {
+  return {
+    readToken: () => secureStore.getItem('@auth_token'),
+    getSocketUrl,
+    onForeground: (listener) => {
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') listener();
+      });
+      return () => subscription.remove();
+    },
+    onReachable: (listener) =>
+      NetInfo.addEventListener((state) => {
+        if (state.isConnected) listener();
+      }),
+    keepAlive,
+  };
+}
+
+export function SocketProvider({ children, deps }: { children: ReactNode; deps?: ChannelDeps }) {
+  const user = useAppSelector((state) => state.auth.user);
+  // One channel per provider: its remembered rooms live as long as the provider does.
+  const [channel] = useState(() => new EventChannel(deps ?? defaultChannelDeps()));
+
+  // Every new user record (a profile update too) reopens the channel; sign-out closes it.
+  useEffect(() => {
+    channel.open(user);
+    return () => channel.close();
+  }, [channel, user]);
+
+  const { socket, isConnected } = useSyncExternalStore(channel.subscribe, channel.getState);
+
+  const value = useMemo<SocketContextValue>(
+    () => ({
+      socket,
+      isConnected,
+      joinChat: channel.joinChat,
+      leaveChat: channel.leaveChat,
+      sendMessage: channel.sendMessage,
+      sendTyping: channel.sendTyping,
+      markRead: channel.markRead,
+      joinGroup: channel.joinGroup,
+      sendGroupMessage: channel.sendGroupMessage,
+      initiateCall: channel.initiateCall,
+      answerCall: channel.answerCall,
+      rejectCall: channel.rejectCall,
+      endCall: channel.endCall,
+      sendWebRTCSignal: channel.sendWebRTCSignal,
+    }),
+    [channel, socket, isConnected],
+  );
+
+  return <SocketContext.Provider value={value}>{children}</SocketContext.Provider>;
+}
+
+/** The event channel, or null outside SocketProvider (callers then do nothing). */
+export function useSocket(): SocketContextValue | null {
   return useContext(SocketContext);
 }

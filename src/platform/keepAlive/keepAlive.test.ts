@@ -134,3 +134,36 @@ describe('without a task runner', () => {
     jest.dontMock('react-native');
   });
 });
+
+describe('start and stop in turn', () => {
+  it('starts again when a start is asked while a stop is still under way', async () => {
+    let running = false;
+    let finishStop: () => void = () => {};
+    const slowRunner: TaskRunner = {
+      isRunning: () => running,
+      start: jest.fn(async () => {
+        running = true;
+      }),
+      // Like the real runner: it reports running until the native stop has finished.
+      stop: jest.fn(
+        () =>
+          new Promise<void>((resolve) => {
+            finishStop = () => {
+              running = false;
+              resolve();
+            };
+          }),
+      ),
+    };
+    const keepAlive = createKeepAlive(slowRunner);
+    await keepAlive.startBackgroundService();
+    const stopping = keepAlive.stopBackgroundService();
+    const starting = keepAlive.startBackgroundService();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(slowRunner.stop).toHaveBeenCalledTimes(1);
+    finishStop();
+    await Promise.all([stopping, starting]);
+    expect(slowRunner.start).toHaveBeenCalledTimes(2);
+    expect(running).toBe(true);
+  });
+});

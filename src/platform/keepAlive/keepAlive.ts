@@ -60,26 +60,36 @@ export function createKeepAlive(runner: TaskRunner | null, unavailableReason?: u
     }
   };
 
+  // Starts and stops run one after another, in the order asked: the runner reports a task as
+  // running until its stop has finished, so a start asked during a stop (a new user's channel
+  // connecting while the old one closes) must wait for it, or it would be skipped.
+  let queue: Promise<void> = Promise.resolve();
+  const inTurn = (step: (r: TaskRunner) => Promise<void>): Promise<void> => {
+    if (!runner) return Promise.resolve();
+    queue = queue.then(() => step(runner));
+    return queue;
+  };
+
   return {
     setBackgroundSocket(next) {
       socket = next;
     },
-    async startBackgroundService() {
-      if (!runner) return;
-      try {
-        if (!runner.isRunning()) await runner.start(keepAliveTask, KEEP_ALIVE_OPTIONS);
-      } catch (err) {
-        logger.warn('background service start failed:', errorText(err));
-      }
-    },
-    async stopBackgroundService() {
-      if (!runner) return;
-      try {
-        if (runner.isRunning()) await runner.stop();
-      } catch {
-        // Stopping is best effort: a task that could not be stopped ends with the app.
-      }
-    },
+    startBackgroundService: () =>
+      inTurn(async (r) => {
+        try {
+          if (!r.isRunning()) await r.start(keepAliveTask, KEEP_ALIVE_OPTIONS);
+        } catch (err) {
+          logger.warn('background service start failed:', errorText(err));
+        }
+      }),
+    stopBackgroundService: () =>
+      inTurn(async (r) => {
+        try {
+          if (r.isRunning()) await r.stop();
+        } catch {
+          // Stopping is best effort: a task that could not be stopped ends with the app.
+        }
+      }),
     keepAliveTask,
   };
 }
