@@ -1,6 +1,6 @@
-import { registerRootComponent } from 'expo';
-
-// The entry does nothing but load the application module and register its root component.
+// The entry: load the application module first (it installs the strong random source before
+// anything else), then register its root component with the toolkit.
 import App from './src/app/App';
+import { registerRootComponent } from 'expo';
 
 registerRootComponent(App);

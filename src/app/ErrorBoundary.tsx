@@ -1,0 +1,85 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../common/logger';
+
+interface ErrorBoundaryProps {
+  children?: ReactNode;
+}
+
+interface ErrorBoundaryState {
+  error: unknown;
+  componentStack?: string;
+}
+
+function failureText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message !== '') return message;
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/**
+ * Replaces the whole app with the error screen when drawing any component below fails. It depends
+ * on nothing below it (no store, no event channel, no navigation), so it can always draw.
+ * "Try Again" draws the children anew; the store they read is module state and keeps its contents.
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  constructor(props: ErrorBoundaryProps) {
+    super(props);
+    this.state = { error: null };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const componentStack = info?.componentStack;
+    this.setState({ componentStack: componentStack ?? '' });
+    logger.error('App crashed:', error, componentStack);
+  }
+
+  private readonly tryAgain = (): void => {
+    this.setState({ error: null, componentStack: '' });
+  };
+
+  render(): ReactNode {
+    const { error, componentStack } = this.state;
+    if (error === null) return this.props.children;
+    return (
+      <View style={styles.screen} testID="error-screen">
+        <Text style={styles.title}>Something went wrong</Text>
+        <ScrollView style={styles.details} contentContainerStyle={styles.detailsContent}>
+          <Text style={styles.message}>{failureText(error)}</Text>
+          {componentStack ? <Text style={styles.stack}>{componentStack}</Text> : null}
+        </ScrollView>
+        <Pressable accessibilityRole="button" onPress={this.tryAgain} style={styles.button}>
+          <Text style={styles.buttonText}>Try Again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  static getDerivedStateFromError(error: unknown): Partial<ErrorBoundaryState> {
+    // A thrown null or undefined would read as "no failure" and draw the failing children again
+    // at once; it is kept as a failure whose text is that value.
+    return { error: error ?? new Error(String(error)) };
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#d32f2f', marginBottom: 16 },
+  details: { width: '100%', maxHeight: 220, marginBottom: 20, backgroundColor: '#f5f5f5', borderRadius: 8 },
+  detailsContent: { padding: 12 },
+  message: { fontSize: 14, color: '#212121' },
+  stack: { fontSize: 11, color: '#757575', marginTop: 8 },
+  button: { backgroundColor: '#1976d2', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+});
