@@ -1,6 +1,327 @@
-import type { RouteModule } from '../context';
+import type { Request, Response } from 'express';
 
-// The "/chats" endpoints.
-const register: RouteModule = () => {};
+import type { DevContext, RouteModule } from '../context';
+import { newId, type Json } from '../db';
+import { chatParticipantIds, emitToChatParticipants } from '../socket';
+import {
+  body,
+  fail,
+  isObject,
+  isOnline,
+  messageAnswer,
+  messageFields,
+  newestFirstPage,
+  pageOf,
+  param,
+  text,
+  userAnswer,
+} from './common';
+
+// The "/chats" endpoints, in memory. Only a chat's participants may read it or post to it.
+// A chat keeps its participants as user ids and per-user flags (pinned, archived, muted, unread).
+
+const PAGE_SIZE = 50;
+
+function flagList(chat: Json, key: string): string[] {
+  if (!Array.isArray(chat[key])) chat[key] = [];
+  return chat[key];
+}
+
+function setFlag(chat: Json, key: string, userId: string, on: boolean): void {
+  const list = flagList(chat, key).filter((id) => id !== userId);
+  if (on) list.push(userId);
+  chat[key] = list;
+}
+
+export function chatAnswer(ctx: DevContext, chat: Json, viewerId: string): Json {
+  const messages = ctx.db.messages.get(chat._id) ?? [];
+  const last = messages[messages.length - 1];
+  const unreadCount: Json = { ...(isObject(chat.unreadCount) ? chat.unreadCount : {}) };
+  return {
+    _id: chat._id,
+    participants: chatParticipantIds(ctx, chat._id).map((id) => userAnswer(ctx, id) ?? { _id: id }),
+    lastMessage: messageAnswer(ctx, last),
+    unreadCount,
+    unreadForUser: typeof unreadCount[viewerId] === 'number' ? unreadCount[viewerId] : 0,
+    isPinned: flagList(chat, 'pinnedBy').includes(viewerId),
+    isArchived: flagList(chat, 'archivedBy').includes(viewerId),
+    isMuted: flagList(chat, 'mutedBy').includes(viewerId),
+    mutedUntil: isObject(chat.mutedUntil) ? chat.mutedUntil[viewerId] : undefined,
+    createdAt: chat.createdAt,
+    updatedAt: chat.updatedAt,
+  };
+}
+
+/** The chat between two users, made when there is none yet. */
+export function findOrCreateChat(ctx: DevContext, userA: string, userB: string): Json {
+  for (const chat of ctx.db.chats.values()) {
+    const ids = chatParticipantIds(ctx, chat._id);
+    if (ids.length === 2 && ids.includes(userA) && ids.includes(userB)) return chat;
+  }
+  const now = new Date().toISOString();
+  const chat: Json = { _id: newId(), participants: [userA, userB], unreadCount: {}, createdAt: now, updatedAt: now };
+  ctx.db.chats.set(chat._id, chat);
+  ctx.db.messages.set(chat._id, []);
+  return chat;
+}
+
+/**
+ * Stores a new message and announces it: "new-message" to every participant (the sender's own
+ * phones included, so the sender's list gets the server's copy even before the answer), then,
+ * when another participant is online, the message counts as delivered and the sender hears
+ * "message-delivered".
+ */
+export function postChatMessage(ctx: DevContext, chat: Json, senderId: string, fields: Json): Json {
+  const now = new Date().toISOString();
+  const record: Json = {
+    _id: newId(),
+    chatId: chat._id,
+    senderId,
+    ...fields,
+    status: 'sent',
+    reactions: [],
+    starredBy: [],
+    createdAt: now,
+    updatedAt: now,
+  };
+  const list = ctx.db.messages.get(chat._id) ?? [];
+  list.push(record);
+  ctx.db.messages.set(chat._id, list);
+  const others = chatParticipantIds(ctx, chat._id).filter((id) => id !== senderId);
+  const unread: Json = isObject(chat.unreadCount) ? chat.unreadCount : {};
+  for (const id of others) unread[id] = (typeof unread[id] === 'number' ? unread[id] : 0) + 1;
+  chat.unreadCount = unread;
+  chat.updatedAt = now;
+
+  emitToChatParticipants(ctx, chat._id, 'new-message', { chatId: chat._id, message: messageAnswer(ctx, record) });
+  if (others.some((id) => isOnline(ctx, id))) {
+    record.status = 'delivered';
+    ctx.emitToUser(senderId, 'message-delivered', { chatId: chat._id, messageId: record._id, status: 'delivered' });
+  }
+  return record;
+}
+
+/**
+ * Marks every message of the other participants "read" for this reader, clears the reader's
+ * unread count and tells the others with "messages-read".
+ */
+export function markChatRead(ctx: DevContext, chat: Json, readerId: string): void {
+  for (const m of ctx.db.messages.get(chat._id) ?? []) {
+    if (m.senderId !== readerId) m.status = 'read';
+  }
+  const unread: Json = isObject(chat.unreadCount) ? chat.unreadCount : {};
+  unread[readerId] = 0;
+  chat.unreadCount = unread;
+  emitToChatParticipants(ctx, chat._id, 'messages-read', { chatId: chat._id, userId: readerId }, readerId);
+}
+
+const register: RouteModule = (app, ctx) => {
+  const { db } = ctx;
+  const auth = ctx.requireAuth;
+
+  /** The chat named in the path, when the signed-in user takes part in it; else the answer is sent. */
+  const chatFor = (req: Request, res: Response, name = 'chatId'): Json | undefined => {
+    const chat = db.chats.get(param(req, name));
+    if (!chat) {
+      fail(res, 404, 'Chat not found');
+      return undefined;
+    }
+    if (!chatParticipantIds(ctx, chat._id).includes(ctx.me(req)._id)) {
+      fail(res, 403, 'You are not a participant of this chat');
+      return undefined;
+    }
+    return chat;
+  };
+
+  const messageIn = (chat: Json, req: Request, res: Response): Json | undefined => {
+    const id = param(req, 'messageId');
+    const message = (db.messages.get(chat._id) ?? []).find((m) => m._id === id);
+    if (!message) fail(res, 404, 'Message not found');
+    return message;
+  };
+
+  app.get('/api/chats', auth, (req, res) => {
+    const me: string = ctx.me(req)._id;
+    const chats = [...db.chats.values()]
+      .filter((chat) => chatParticipantIds(ctx, chat._id).includes(me))
+      .sort((a, b) => String(b.updatedAt).localeCompare(String(a.updatedAt)))
+      .map((chat) => chatAnswer(ctx, chat, me));
+    res.json({ success: true, chats });
+  });
+
+  app.post('/api/chats', auth, (req, res) => {
+    const me: string = ctx.me(req)._id;
+    const userId = text(body(req).userId);
+    if (!userId) return fail(res, 400, 'userId is required');
+    if (userId === me) return fail(res, 400, 'You cannot start a chat with yourself');
+    if (!db.users.has(userId)) return fail(res, 404, 'User not found');
+    const chat = findOrCreateChat(ctx, me, userId);
+    res.json({ success: true, chat: chatAnswer(ctx, chat, me) });
+  });
+
+  // Before "/api/chats/:chatId", which would otherwise take "starred-messages" for a chat id.
+  app.get('/api/chats/starred-messages', auth, (req, res) => {
+    const me: string = ctx.me(req)._id;
+    const messages: Json[] = [];
+    for (const chat of db.chats.values()) {
+      if (!chatParticipantIds(ctx, chat._id).includes(me)) continue;
+      for (const m of db.messages.get(chat._id) ?? []) {
+        if (Array.isArray(m.starredBy) && m.starredBy.includes(me)) messages.push(messageAnswer(ctx, m, me)!);
+      }
+    }
+    res.json({ success: true, messages });
+  });
+
+  app.get('/api/chats/:chatId', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    if (chat) res.json({ success: true, chat: chatAnswer(ctx, chat, ctx.me(req)._id) });
+  });
+
+  app.delete('/api/chats/:chatId', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    if (!chat) return;
+    db.chats.delete(chat._id);
+    db.messages.delete(chat._id);
+    res.json({ success: true });
+  });
+
+  app.post('/api/chats/:chatId/messages', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    if (!chat) return;
+    const fields = messageFields(body(req));
+    if (typeof fields === 'string') return fail(res, 400, fields);
+    const record = postChatMessage(ctx, chat, ctx.me(req)._id, fields);
+    res.status(201).json({ success: true, message: messageAnswer(ctx, record) });
+  });
+
+  app.get('/api/chats/:chatId/messages', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    if (!chat) return;
+    const me: string = ctx.me(req)._id;
+    const list = db.messages.get(chat._id) ?? [];
+    // Fetching the messages delivers them: their senders learn it as for a live message.
+    for (const m of list) {
+      if (m.senderId !== me && m.status === 'sent') {
+        m.status = 'delivered';
+        ctx.emitToUser(m.senderId, 'message-delivered', { chatId: chat._id, messageId: m._id, status: 'delivered' });
+      }
+    }
+    const page = pageOf(req);
+    const { items, hasMore } = newestFirstPage(list, page, PAGE_SIZE);
+    res.json({ success: true, messages: items.map((m) => messageAnswer(ctx, m, me)), hasMore, page });
+  });
+
+  app.put('/api/chats/:chatId/messages/:messageId', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    const message = chat && messageIn(chat, req, res);
+    if (!chat || !message) return;
+    if (message.senderId !== ctx.me(req)._id) return fail(res, 403, 'You can only edit your own messages');
+    const content = body(req).content;
+    if (typeof content !== 'string' || content.trim() === '') return fail(res, 400, 'Message content is required');
+    message.content = content;
+    message.isEdited = true;
+    message.updatedAt = new Date().toISOString();
+    res.json({ success: true, message: messageAnswer(ctx, message, ctx.me(req)._id) });
+  });
+
+  app.delete('/api/chats/:chatId/messages/:messageId', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    const message = chat && messageIn(chat, req, res);
+    if (!chat || !message) return;
+    if (message.senderId !== ctx.me(req)._id) return fail(res, 403, 'You can only delete your own messages');
+    db.messages.set(
+      chat._id,
+      (db.messages.get(chat._id) ?? []).filter((m) => m._id !== message._id),
+    );
+    res.json({ success: true, messageId: message._id });
+  });
+
+  app.post('/api/chats/:chatId/messages/:messageId/reply', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    const message = chat && messageIn(chat, req, res);
+    if (!chat || !message) return;
+    const fields = messageFields({ content: body(req).content, replyTo: message._id });
+    if (typeof fields === 'string') return fail(res, 400, fields);
+    const record = postChatMessage(ctx, chat, ctx.me(req)._id, fields);
+    res.status(201).json({ success: true, message: messageAnswer(ctx, record) });
+  });
+
+  app.post('/api/chats/:chatId/messages/:messageId/react', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    const message = chat && messageIn(chat, req, res);
+    if (!chat || !message) return;
+    const emoji = text(body(req).emoji);
+    if (!emoji || emoji.length > 16) return fail(res, 400, 'A reaction emoji is required');
+    if (!Array.isArray(message.reactions)) message.reactions = [];
+    if (!message.reactions.includes(emoji)) message.reactions.push(emoji);
+    res.json({ success: true, message: messageAnswer(ctx, message, ctx.me(req)._id) });
+  });
+
+  app.post('/api/chats/:chatId/messages/:messageId/forward', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    const message = chat && messageIn(chat, req, res);
+    if (!chat || !message) return;
+    const me: string = ctx.me(req)._id;
+    const target = db.chats.get(text(body(req).targetChatId) ?? '');
+    if (!target) return fail(res, 404, 'Target chat not found');
+    if (!chatParticipantIds(ctx, target._id).includes(me)) return fail(res, 403, 'You are not a participant of the target chat');
+    const fields: Json = { content: message.content ?? '', messageType: message.messageType ?? 'text', forwarded: true };
+    for (const key of ['mediaUrl', 'mediaMetadata', 'duration']) {
+      if (message[key] !== undefined) fields[key] = message[key];
+    }
+    const record = postChatMessage(ctx, target, me, fields);
+    res.status(201).json({ success: true, message: messageAnswer(ctx, record) });
+  });
+
+  const flagRoute = (path: string, key: string, field: string) => {
+    app.put(`/api/chats/:chatId/${path}`, auth, (req, res) => {
+      const chat = chatFor(req, res);
+      if (!chat) return;
+      const me: string = ctx.me(req)._id;
+      const input = body(req);
+      if (typeof input[field] !== 'boolean') return fail(res, 400, `${field} must be true or false`);
+      setFlag(chat, key, me, input[field]);
+      if (key === 'mutedBy') {
+        const until: Json = isObject(chat.mutedUntil) ? chat.mutedUntil : {};
+        if (input.isMuted && (typeof input.mutedUntil === 'string' || typeof input.mutedUntil === 'number')) {
+          until[me] = input.mutedUntil;
+        } else delete until[me];
+        chat.mutedUntil = until;
+      }
+      res.json({ success: true, chat: chatAnswer(ctx, chat, me) });
+    });
+  };
+  flagRoute('pin', 'pinnedBy', 'isPinned');
+  flagRoute('archive', 'archivedBy', 'isArchived');
+  flagRoute('mute', 'mutedBy', 'isMuted');
+
+  app.post('/api/chats/:chatId/mark-read', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    if (!chat) return;
+    markChatRead(ctx, chat, ctx.me(req)._id);
+    res.json({ success: true });
+  });
+
+  app.post('/api/chats/:chatId/messages/:messageId/star', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    const message = chat && messageIn(chat, req, res);
+    if (!chat || !message) return;
+    const me: string = ctx.me(req)._id;
+    const isStarred = body(req).isStarred;
+    if (typeof isStarred !== 'boolean') return fail(res, 400, 'isStarred must be true or false');
+    const starred = (Array.isArray(message.starredBy) ? message.starredBy : []).filter((id: string) => id !== me);
+    if (isStarred) starred.push(me);
+    message.starredBy = starred;
+    res.json({ success: true, isStarred });
+  });
+
+  app.post('/api/chats/:chatId/typing', auth, (req, res) => {
+    const chat = chatFor(req, res);
+    if (!chat) return;
+    const me: string = ctx.me(req)._id;
+    emitToChatParticipants(ctx, chat._id, 'typing', { chatId: chat._id, userId: me, isTyping: body(req).isTyping === true }, me);
+    res.json({ success: true });
+  });
+};
 
 export default register;
