@@ -50,3 +50,16 @@ jest.mock('react-native-background-actions', () => {
   };
   return { __esModule: true, default: runner };
 });
+
+// ---- alerts: native pieces of notifications (expo-notifications) ----
+// Permission granted and a device push token by default; tests override per case.
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+  AndroidNotificationPriority: { DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'test-device-push-token' })),
+  scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+}));
