@@ -67,10 +67,8 @@ async function flushPromises(): Promise<void> {
 }
 
 function popsPlayed(): number {
-  return players.mock.results.reduce(
-    (sum: number, r: { value: { play: jest.Mock } }) => sum + r.value.play.mock.calls.length,
-    0,
-  );
+  const played = players.mock.results as { value: { play: jest.Mock } }[];
+  return played.reduce((sum, r) => sum + r.value.play.mock.calls.length, 0);
 }
 
 function mount(socket: FakeSocket | null, user: User | null = ME) {

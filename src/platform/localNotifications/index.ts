@@ -1,4 +1,4 @@
-import type { LocalNotificationRequest, LocalNotifications } from './types';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './types';
 
 export type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './types';
 
@@ -12,7 +12,7 @@ function browserNotification(): typeof Notification | null {
 export const localNotifications = {
   setForegroundPresentation() {},
 
-  async createChannel() {},
+  async createChannel(_channel: NotificationChannelSpec) {},
 
   async isPermissionGranted() {
     return browserNotification()?.permission === 'granted';
