@@ -1,4 +1,52 @@
 import type { DevContext } from './context';
+import { newId, type Json } from './db';
 
-// Two users with a chat between them, for the preview and the browser tests.
-export function seed(_ctx: DevContext): void {}
+// The preview's and the browser tests' starting data: two users with complete profiles (and the
+// chat between them, added below the users).
+
+let alphaSeq = 1000000;
+
+/** A new user record as the server keeps it; `fields` go over the defaults. */
+export function createUserRecord(countryCode: string, mobileNumber: string, fields: Json = {}): Json {
+  const _id = newId();
+  alphaSeq += 1;
+  return {
+    _id,
+    fullName: '',
+    username: '',
+    bio: '',
+    profilePicture: '',
+    countryCode,
+    mobileNumber,
+    alphaId: `KD-${alphaSeq}`,
+    needsProfile: false,
+    privacySettings: { lastSeen: 'everyone', profilePhoto: 'everyone', readReceipts: true },
+    blockedUsers: [],
+    createdAt: new Date().toISOString(),
+    ...fields,
+  };
+}
+
+export interface SeededUsers {
+  asha: Json;
+  ravi: Json;
+}
+
+export function seedUsers(ctx: DevContext): SeededUsers {
+  const asha = createUserRecord('+91', '9000000001', {
+    fullName: 'Asha Rao',
+    username: 'asha',
+    bio: 'Hello from Pelmor',
+  });
+  const ravi = createUserRecord('+91', '9000000002', {
+    fullName: 'Ravi Kumar',
+    username: 'ravi',
+    bio: 'Available',
+  });
+  for (const user of [asha, ravi]) ctx.db.users.set(user._id, user);
+  return { asha, ravi };
+}
+
+export function seed(ctx: DevContext): void {
+  seedUsers(ctx);
+}
