@@ -1,6 +1,7 @@
 import * as netinfoModule from '@react-native-community/netinfo';
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { OfflineBanner } from './OfflineBanner';
 
@@ -43,7 +44,7 @@ describe('OfflineBanner', () => {
   it('lets touches through to the screen below', () => {
     render(<OfflineBanner />);
     report(false);
-    expect(screen.getByTestId('offline-banner').props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(screen.getByTestId('offline-banner').props.style)).toMatchObject({ pointerEvents: 'none' });
   });
 
   it('stops listening when removed', () => {

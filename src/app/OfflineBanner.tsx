@@ -8,19 +8,6 @@ export function isOfflineReport(report: Pick<NetInfoState, 'isConnected'>): bool
   return report.isConnected === false;
 }
 
-// In a browser the reachability module listens to the connection object when there is one, which
-// does not report the browser going offline or online; the window's own events do.
-function subscribeBrowserOnline(onChange: (offline: boolean) => void): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.addEventListener) return () => {};
-  const update = () => onChange(typeof navigator !== 'undefined' && navigator.onLine === false);
-  window.addEventListener('online', update);
-  window.addEventListener('offline', update);
-  return () => {
-    window.removeEventListener('online', update);
-    window.removeEventListener('offline', update);
-  };
-}
-
 /**
  * Tells the user that the phone has no network. It floats over the top edge of the window, above
  * every screen and overlay, takes no room and lets every touch through: it only informs.
@@ -29,17 +16,14 @@ export function OfflineBanner() {
   const [offline, setOffline] = useState(false);
 
   useEffect(() => {
+    // In a browser the reports follow its online and offline state.
     const unsubscribe = NetInfo.addEventListener((report) => setOffline(isOfflineReport(report)));
-    const unsubscribeBrowser = subscribeBrowserOnline(setOffline);
-    return () => {
-      unsubscribe();
-      unsubscribeBrowser();
-    };
+    return unsubscribe;
   }, []);
 
   if (!offline) return null;
   return (
-    <View style={styles.bar} pointerEvents="none" accessibilityRole="alert" testID="offline-banner">
+    <View style={styles.bar} accessibilityRole="alert" testID="offline-banner">
       <Ionicons name="cloud-offline-outline" size={16} color="#fff" />
       <Text style={styles.text}>{'  No internet connection'}</Text>
     </View>
@@ -54,6 +38,7 @@ const styles = StyleSheet.create({
     right: 0,
     zIndex: 1000,
     elevation: 1000,
+    pointerEvents: 'none',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
