@@ -23,9 +23,9 @@ function makeStore() {
   return configureStore({ reducer: { auth: slice.default } });
 }
 
-async function load(apiUrl: string) {
+async function load(...apiUrls: string[]) {
   jest.resetModules();
-  mockBuildApiUrls(apiUrl);
+  mockBuildApiUrls(...apiUrls);
   slice = require('../state/authSlice');
   service = require('./authService');
   secure = require('../platform/secureStore').secureStore;
@@ -122,6 +122,21 @@ describe('signing in', () => {
     const store = makeStore();
     const action = await store.dispatch(slice.loginAsync({ countryCode: '+91', mobileNumber: '8111111111', otp: OTP }));
     expect(action.payload).toBe('User not found');
+  });
+
+  it('finds the production base by its health check when the build URL is unreachable, and signs in there', async () => {
+    const dead = await startDevServer({ port: 0, quiet: true });
+    const deadUrl = dead.apiUrl;
+    await dead.close();
+    await load(deadUrl, server.apiUrl);
+    const client = require('./client') as typeof import('./client');
+    expect(client.apiClient.getBaseUrl()).toBe(server.apiUrl);
+    await expect(client.getSocketUrl()).resolves.toBe(server.url);
+
+    const store = makeStore();
+    await store.dispatch(slice.verifyOTPAsync({ ...ASHA, otp: OTP }));
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: true, user: { fullName: 'Asha Rao' } });
+    expect(await storage.getItem('@api_base_url')).toBe(server.apiUrl);
   });
 
   it('says "Failed to send OTP" when no server can be reached', async () => {
