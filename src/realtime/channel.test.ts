@@ -242,6 +242,8 @@ describe('reconnection', () => {
 
     await until(() => serverSockets().length === 1, 'the old sockets to go');
     expect(h.created).toHaveLength(1);
+    // The keep-alive task runs on through the drops: only closing the channel stops it.
+    expect(h.keepAlive.stopBackgroundService).not.toHaveBeenCalled();
     expect(h.channel.getState().socket).toBe(socket);
     server.ctx.emitToUser(asha.id, 'new-message', { chatId: 'c1', message: { _id: 'm1' } });
     server.ctx.io().to('chat:c1').emit('new-message', { chatId: 'c1', message: { _id: 'm2' } });
