@@ -1,6 +1,126 @@
-// Placeholder until this module is built.
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-export function LoginScreen(): null {
-  return null;
+import { logger } from '../common/logger';
+import { showAlert } from '../platform/alert';
+import { sendOTPAsync } from '../state/authSlice';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { rejectionText } from './rejectionText';
+import { authStyles } from './theme';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+const CHECK_LIST = '\n\nPlease check:\n1. Server is running\n2. Network connection\n3. Correct mobile number';
+
+/** Takes a country code and a mobile number and asks the server to send a one-time password. */
+export function LoginScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector((s) => s.auth.isLoading);
+  const [countryCode, setCountryCode] = useState('+91');
+  const [mobileNumber, setMobileNumber] = useState('');
+  const sending = useRef(false);
+  const fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }).start();
+  }, [fade]);
+
+  const handleLogin = async () => {
+    // Nothing is trimmed and the country code is sent as typed, even when emptied.
+    if (!mobileNumber || mobileNumber.length < 10) {
+      showAlert('Error', 'Please enter a valid mobile number');
+      return;
+    }
+    // Two taps before the pending state has been drawn must not send twice.
+    if (sending.current) return;
+    sending.current = true;
+    logger.info('Sending OTP for:', countryCode, mobileNumber);
+    try {
+      const result = await dispatch(sendOTPAsync({ countryCode, mobileNumber }));
+      logger.info('Send OTP result type:', result.type);
+      if (sendOTPAsync.fulfilled.match(result)) {
+        // The OTP screen opens only from this button.
+        showAlert('Success', 'OTP sent successfully!', [
+          { text: 'OK', onPress: () => navigation.navigate('OTP', { countryCode, mobileNumber }) },
+        ]);
+      } else if (sendOTPAsync.rejected.match(result)) {
+        logger.info('Send OTP rejected:', result.payload);
+        showAlert('Error', rejectionText(result, 'Failed to send OTP') + CHECK_LIST);
+      }
+    } catch (err) {
+      const failure = err as { message?: string; code?: string } | undefined;
+      logger.error('Send OTP error:', err);
+      logger.error('Error details:', { message: failure?.message, code: failure?.code });
+      showAlert('Error', `Failed to send OTP: ${failure?.message}\n\nError code: ${failure?.code ?? 'Unknown'}`);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[styles.header, { opacity: fade }]}>
+          <View style={authStyles.badge}>
+            <Text style={authStyles.badgeText}>P</Text>
+          </View>
+          <Text style={authStyles.title}>PELMOR</Text>
+          <Text style={authStyles.subtitle}>Secure. Fast. Modern.</Text>
+        </Animated.View>
+
+        <View style={styles.row}>
+          <TextInput
+            style={[authStyles.input, styles.countryCode]}
+            value={countryCode}
+            onChangeText={setCountryCode}
+            placeholder="+91"
+            keyboardType="phone-pad"
+            maxLength={4}
+          />
+          <TextInput
+            style={[authStyles.input, styles.mobile]}
+            value={mobileNumber}
+            onChangeText={setMobileNumber}
+            placeholder="Mobile Number"
+            keyboardType="phone-pad"
+            maxLength={15}
+          />
+        </View>
+
+        <TouchableOpacity
+          style={[authStyles.button, isLoading && authStyles.buttonDisabled]}
+          onPress={handleLogin}
+          disabled={isLoading}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isLoading }}
+        >
+          <Text style={authStyles.buttonText}>{isLoading ? 'Sending OTP...' : 'Send OTP'}</Text>
+        </TouchableOpacity>
+
+        <Text style={styles.terms}>By continuing, you agree to our Terms of Service and Privacy Policy</Text>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
 
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  header: { alignItems: 'center', marginBottom: 40 },
+  row: { flexDirection: 'row', marginBottom: 20 },
+  countryCode: { flex: 1, marginRight: 10, textAlign: 'center' },
+  mobile: { flex: 3 },
+  terms: { marginTop: 24, fontSize: 12, color: '#888', textAlign: 'center', lineHeight: 18 },
+});

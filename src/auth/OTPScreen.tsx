@@ -1,6 +1,182 @@
-// Placeholder until this module is built.
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
-export function OTPScreen(): null {
-  return null;
+import { logger } from '../common/logger';
+import { showAlert } from '../platform/alert';
+import { sendOTPAsync, verifyOTPAsync } from '../state/authSlice';
+import { useAppDispatch, useAppSelector } from '../state/store';
+import { rejectionText } from './rejectionText';
+import { resetRootTo } from './rootNavigation';
+import { authStyles, BRAND_BLUE } from './theme';
+
+/** Seconds before a new one-time password may be asked for. */
+export const RESEND_SECONDS = 30;
+
+export interface OTPParams {
+  countryCode: string;
+  mobileNumber: string;
 }
 
+const useNativeDriver = Platform.OS !== 'web';
+
+/**
+ * Counts down from RESEND_SECONDS once a second and offers the resend when it runs out; the number
+ * shown goes 30 → 1 and never 0. `restart` begins a new countdown.
+ */
+function useResendCountdown() {
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_SECONDS);
+  const [canResend, setCanResend] = useState(false);
+  const [round, setRound] = useState(0);
+
+  useEffect(() => {
+    let left = RESEND_SECONDS;
+    setSecondsLeft(left);
+    setCanResend(false);
+    const timer = setInterval(() => {
+      if (left > 1) {
+        left -= 1;
+        setSecondsLeft(left);
+      } else {
+        clearInterval(timer);
+        setSecondsLeft(0);
+        setCanResend(true);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [round]);
+
+  return { secondsLeft, canResend, restart: () => setRound((r) => r + 1) };
+}
+
+/** Verifies the six-digit one-time password sent to the number entered on the login screen. */
+export function OTPScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { countryCode, mobileNumber } = useRoute<RouteProp<{ OTP: OTPParams }, 'OTP'>>().params;
+  const dispatch = useAppDispatch();
+  const isLoading = useAppSelector((s) => s.auth.isLoading);
+  const [otp, setOtp] = useState('');
+  const { secondsLeft, canResend, restart } = useResendCountdown();
+  const busy = useRef(false);
+  const fade = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }).start();
+  }, [fade]);
+
+  const handleVerifyOTP = async () => {
+    if (!otp || otp.length !== 6) {
+      showAlert('Error', 'Please enter a valid 6-digit OTP');
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    // The code itself is never logged.
+    logger.info('Verifying OTP for:', countryCode, mobileNumber);
+    try {
+      const result = await dispatch(verifyOTPAsync({ countryCode, mobileNumber, otp }));
+      if (verifyOTPAsync.fulfilled.match(result)) {
+        const needsProfile = result.payload?.user?.needsProfile === true;
+        logger.info('OTP verified successfully, needsProfile:', needsProfile);
+        showAlert('Success', 'OTP verified successfully');
+        if (needsProfile) navigation.navigate('Register');
+        else resetRootTo(navigation, 'Main');
+      } else if (verifyOTPAsync.rejected.match(result)) {
+        showAlert('Error', rejectionText(result, 'Invalid OTP. Please try again.'));
+      }
+    } catch (err) {
+      logger.error('OTP verification error:', err);
+      showAlert('Error', 'Failed to verify OTP. Please try again.');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const handleResendOTP = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const result = await dispatch(sendOTPAsync({ countryCode, mobileNumber }));
+      if (sendOTPAsync.fulfilled.match(result)) {
+        restart();
+        setOtp('');
+        showAlert('Success', 'OTP resent successfully');
+      } else if (sendOTPAsync.rejected.match(result)) {
+        showAlert('Error', rejectionText(result, 'Failed to send OTP'));
+      }
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Animated.View style={[styles.header, { opacity: fade }]}>
+          <View style={authStyles.badge}>
+            <Text style={styles.lock}>🔐</Text>
+          </View>
+          <Text style={styles.title}>Verify OTP</Text>
+          <Text style={authStyles.subtitle}>Enter the 6-digit code sent to</Text>
+          <Text style={styles.number}>
+            {countryCode} {mobileNumber}
+          </Text>
+        </Animated.View>
+
+        <TextInput
+          style={[authStyles.input, styles.code]}
+          value={otp}
+          onChangeText={setOtp}
+          keyboardType="number-pad"
+          maxLength={6}
+          secureTextEntry
+          placeholder="• • • • • •"
+          textAlign="center"
+        />
+
+        <TouchableOpacity
+          style={[authStyles.button, isLoading && authStyles.buttonDisabled]}
+          onPress={handleVerifyOTP}
+          disabled={isLoading}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: isLoading }}
+        >
+          <Text style={authStyles.buttonText}>{isLoading ? 'Verifying...' : 'Verify OTP'}</Text>
+        </TouchableOpacity>
+
+        <View style={styles.resend}>
+          {canResend ? (
+            <TouchableOpacity onPress={handleResendOTP} accessibilityRole="link">
+              <Text style={styles.resendLink}>Resend OTP</Text>
+            </TouchableOpacity>
+          ) : (
+            <Text style={styles.resendText}>Resend OTP in {secondsLeft}s</Text>
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  header: { alignItems: 'center', marginBottom: 36 },
+  lock: { fontSize: 40 },
+  title: { fontSize: 26, fontWeight: 'bold', color: '#1a1a1a' },
+  number: { fontSize: 16, fontWeight: '600', color: '#1a1a1a', marginTop: 4 },
+  code: { fontSize: 24, letterSpacing: 12, textAlign: 'center', marginBottom: 20 },
+  resend: { marginTop: 24, alignItems: 'center' },
+  resendText: { fontSize: 14, color: '#888' },
+  resendLink: { fontSize: 15, color: BRAND_BLUE, fontWeight: '600' },
+});
