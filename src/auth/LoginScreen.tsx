@@ -31,7 +31,7 @@ export function LoginScreen() {
   const [countryCode, setCountryCode] = useState('+91');
   const [mobileNumber, setMobileNumber] = useState('');
   const sending = useRef(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }).start();

@@ -41,8 +41,6 @@ function useResendCountdown() {
 
   useEffect(() => {
     let left = RESEND_SECONDS;
-    setSecondsLeft(left);
-    setCanResend(false);
     const timer = setInterval(() => {
       if (left > 1) {
         left -= 1;
@@ -56,7 +54,13 @@ function useResendCountdown() {
     return () => clearInterval(timer);
   }, [round]);
 
-  return { secondsLeft, canResend, restart: () => setRound((r) => r + 1) };
+  const restart = () => {
+    setSecondsLeft(RESEND_SECONDS);
+    setCanResend(false);
+    setRound((r) => r + 1);
+  };
+
+  return { secondsLeft, canResend, restart };
 }
 
 /** Verifies the six-digit one-time password sent to the number entered on the login screen. */
@@ -68,7 +72,7 @@ export function OTPScreen() {
   const [otp, setOtp] = useState('');
   const { secondsLeft, canResend, restart } = useResendCountdown();
   const busy = useRef(false);
-  const fade = useRef(new Animated.Value(0)).current;
+  const [fade] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }).start();
