@@ -7,6 +7,8 @@ import { userService } from '../../api/userService';
 import type { DeviceInfo } from '../../common/types';
 import { deviceService } from '../../device/DeviceService';
 import { getBuildConfig } from '../../platform/deviceFacts';
+import { loadStoredAuth, logoutAsync, registerAsync, verifyOTPAsync } from '../../state/authSlice';
+import { createAppStore } from '../../state/store';
 import { AppNavigator, type RootStackParamList } from './AppNavigator';
 
 // The shell is tested with stand-ins for the screens of other features: it only decides which one
@@ -58,8 +60,10 @@ beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-function renderShell(signedIn: boolean) {
-  const store = configureStore({ reducer: { auth } });
+type AnyStore = ReturnType<typeof createAppStore> | ReturnType<typeof fakeStore>;
+const fakeStore = () => configureStore({ reducer: { auth } });
+
+function renderShell(signedIn: boolean, store: AnyStore = fakeStore()) {
   if (signedIn) store.dispatch(signIn());
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const tree = (
@@ -96,6 +100,24 @@ describe('device registration', () => {
     act(() => store.dispatch(signIn()));
     await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(2));
     expect(registerDevice.mock.calls[1][0]).not.toHaveProperty('pushToken');
+  });
+
+  it("follows the auth slice's own outcomes: stored sign-in, sign-out, one-time-password sign-in", async () => {
+    const store = createAppStore();
+    const user = { id: 'u1', fullName: 'Asha Rao' };
+    renderShell(false, store);
+    act(() => store.dispatch(loadStoredAuth.fulfilled({ token: 't1', user }, 'r1')));
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(1));
+
+    // A profile change of the signed-in user is no new sign-in.
+    act(() => store.dispatch(registerAsync.fulfilled({ user: { ...user, bio: 'x' } }, 'r2', {})));
+    act(() => store.dispatch(logoutAsync.fulfilled({ success: true }, 'r3')));
+    await act(async () => {});
+    expect(registerDevice).toHaveBeenCalledTimes(1);
+
+    const otp = { countryCode: '+91', mobileNumber: '9000000001', otp: '123456' };
+    act(() => store.dispatch(verifyOTPAsync.fulfilled({ token: 't2', user }, 'r4', otp)));
+    await waitFor(() => expect(registerDevice).toHaveBeenCalledTimes(2));
   });
 
   it('does not run while signed out, and runs when the user signs in', async () => {
