@@ -2,10 +2,21 @@ import type { ExpoConfig } from 'expo/config';
 import pkg from './package.json';
 
 // Build-time settings. PELMOR_API_URL becomes the first candidate API base of the build; the
-// production base is HTTPS only. The plain-HTTP hosts below are candidates for development builds
-// only (the client drops them from release bundles), so a release build never hands the bearer token
-// to whatever local-network host happens to answer a health probe.
+// production base is HTTPS only. The plain-HTTP hosts (two developer machines, the emulator's host,
+// the phone's loopback) are written into development builds only: the Expo CLI evaluates this file
+// with NODE_ENV "development" for `expo start` and `expo export --dev`, "production" for a plain
+// export, and a native release build may leave it unset. Anything but "development" is a release, so
+// a release build never holds, let alone hands the bearer token to, a local-network host that happens
+// to answer a health probe. (The client drops them again when the bundle is not a development one.)
 const env = process.env;
+const isDevelopmentBuild = env.NODE_ENV === 'development';
+
+const devApiUrls = [
+  env.PELMOR_DEV_API_URL_1 || 'http://192.168.1.100:5000/api',
+  env.PELMOR_DEV_API_URL_2 || 'http://192.168.0.100:5000/api',
+  env.PELMOR_EMULATOR_API_URL || 'http://10.0.2.2:5000/api',
+  env.PELMOR_LOOPBACK_API_URL || 'http://localhost:5000/api',
+];
 
 const config: ExpoConfig = {
   name: 'Pelmor',
@@ -32,12 +43,7 @@ const config: ExpoConfig = {
   extra: {
     apiUrl: env.PELMOR_API_URL ?? '',
     productionApiUrl: env.PELMOR_PRODUCTION_API_URL || 'https://api.pelmor.example/api',
-    devApiUrls: [
-      env.PELMOR_DEV_API_URL_1 || 'http://192.168.1.100:5000/api',
-      env.PELMOR_DEV_API_URL_2 || 'http://192.168.0.100:5000/api',
-      env.PELMOR_EMULATOR_API_URL || 'http://10.0.2.2:5000/api',
-      env.PELMOR_LOOPBACK_API_URL || 'http://localhost:5000/api',
-    ],
+    ...(isDevelopmentBuild ? { devApiUrls } : {}),
   },
 };
 
