@@ -1,0 +1,95 @@
+import { Ionicons } from '@expo/vector-icons';
+import { FlatList, Modal, Pressable, Text, View } from 'react-native';
+
+import type { Chat, Message } from '../common/types';
+import type { ChatStyles } from './chatStyles';
+import { peerOf } from './people';
+
+// The two sheets of the conversation: options for a long-pressed message, and forwarding it.
+
+export interface OptionsSheetProps {
+  visible: boolean;
+  message: Message | null;
+  isOwn: boolean;
+  styles: ChatStyles;
+  onClose: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+  onReply: () => void;
+  onForward: () => void;
+  onReact: () => void;
+}
+
+export function OptionsSheet(props: OptionsSheetProps) {
+  const { visible, message, isOwn, styles } = props;
+  if (!visible || !message) return null;
+  const entries: { label: string; glyph?: string; emoji?: string; onPress: () => void; own?: boolean }[] = [
+    { label: 'Edit', glyph: 'create-outline', onPress: props.onEdit, own: true },
+    { label: 'Delete', glyph: 'trash-outline', onPress: props.onDelete, own: true },
+    { label: 'Reply', glyph: 'arrow-undo-outline', onPress: props.onReply },
+    { label: 'Forward', glyph: 'arrow-forward-outline', onPress: props.onForward },
+    { label: 'React', emoji: '👍', onPress: props.onReact },
+  ];
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
+      <Pressable style={styles.backdrop} onPress={props.onClose} testID="options-backdrop">
+        <Pressable style={styles.card} onPress={() => {}}>
+          {entries
+            .filter((entry) => !entry.own || isOwn)
+            .map((entry) => (
+              <Pressable key={entry.label} style={styles.option} onPress={entry.onPress} accessibilityRole="button">
+                {entry.emoji ? (
+                  <Text>{entry.emoji}</Text>
+                ) : (
+                  <Ionicons name={entry.glyph as 'create-outline'} size={22} color="#333" />
+                )}
+                <Text style={styles.optionText}>{entry.label}</Text>
+              </Pressable>
+            ))}
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+export interface ForwardSheetProps {
+  visible: boolean;
+  chats: Chat[];
+  ownId: string | undefined;
+  styles: ChatStyles;
+  onClose: () => void;
+  onPick: (chatId: string) => void;
+}
+
+export function ForwardSheet({ visible, chats, ownId, styles, onClose, onPick }: ForwardSheetProps) {
+  if (!visible) return null;
+  const renderItem = ({ item }: { item: Chat }) => {
+    const other = peerOf(item, ownId);
+    const name = typeof other?.fullName === 'string' ? other.fullName : '';
+    return (
+      <Pressable style={styles.forwardRow} onPress={() => onPick(item._id)} testID={`forward-${item._id}`}>
+        <View style={styles.forwardBadge}>
+          <Text style={styles.avatarLetter}>{name ? name.charAt(0).toUpperCase() : 'U'}</Text>
+        </View>
+        <Text style={styles.forwardName}>{name || 'Unknown'}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.backdropBottom} onPress={onClose} testID="forward-backdrop">
+        <Pressable style={styles.sheet} onPress={onClose}>
+          <Text style={styles.sheetTitle}>Forward to…</Text>
+          <FlatList
+            style={styles.sheetList}
+            data={chats}
+            keyExtractor={(chat, index) => (typeof chat?._id === 'string' ? chat._id : `c-${index}`)}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={<Text>No other chats</Text>}
+          />
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
