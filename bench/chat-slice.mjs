@@ -1,6 +1,7 @@
 // node bench/chat-slice.mjs — the chat slice's cost per action on a 10,000-message conversation,
-import { Buffer } from 'node:buffer';
 // in Node and, when Chromium is present, in a browser page. Prints median and p95 (ms).
+import { Buffer } from 'node:buffer';
+
 import { bundleSliceBench } from './build-slice.mjs';
 import { findChromium, printTable } from './common.mjs';
 
