@@ -1,5 +1,6 @@
 import type { DevContext } from './context';
 import { newId, type Json } from './db';
+import { findOrCreateChat } from './routes/chats';
 
 // The preview's and the browser tests' starting data: two users with complete profiles (and the
 // chat between them, added below the users).
@@ -48,5 +49,7 @@ export function seedUsers(ctx: DevContext): SeededUsers {
 }
 
 export function seed(ctx: DevContext): void {
-  seedUsers(ctx);
+  const { asha, ravi } = seedUsers(ctx);
+  // The one chat between them, still without messages.
+  findOrCreateChat(ctx, asha._id, ravi._id);
 }

@@ -1,0 +1,121 @@
+/** @jest-environment node */
+// The group service and the group store over real HTTP against the dev server; the live group
+// messages are watched on a real socket.
+import { io as connect, type Socket } from 'socket.io-client';
+
+import { startDevServerSession, type DevServerSession, type TestUser } from './testing/devServerSession';
+
+type GroupServiceModule = typeof import('./groupService');
+
+let session: DevServerSession;
+let groupService: GroupServiceModule['groupService'];
+let asha: TestUser;
+let ravi: TestUser;
+let mallory: TestUser;
+const sockets: Socket[] = [];
+
+beforeEach(async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  session = await startDevServerSession();
+  asha = session.addUser('Asha Rao');
+  ravi = session.addUser('Ravi Kumar');
+  mallory = session.addUser('Mallory');
+  groupService = (require('./groupService') as GroupServiceModule).groupService;
+  await session.signIn(asha);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  sockets.splice(0).forEach((s) => s.close());
+  await session.close();
+});
+
+async function liveSocket(user: TestUser): Promise<Socket> {
+  const socket = connect(session.server.url, { auth: { token: user.token }, transports: ['websocket'], forceNew: true, reconnection: false });
+  sockets.push(socket);
+  const answer = new Promise((resolve) => socket.once('authenticated', resolve));
+  socket.emit('authenticate', { userId: user.id, token: user.token });
+  await answer;
+  return socket;
+}
+
+const statusOf = async (promise: Promise<unknown>) => {
+  try {
+    await promise;
+    return 'ok';
+  } catch (error) {
+    return (error as { response?: { status: number } }).response?.status;
+  }
+};
+
+async function groupWithRavi(): Promise<string> {
+  const { group } = await groupService.createGroup({ name: 'Family', description: '', groupPicture: null });
+  await groupService.addMember(group._id, ravi.id);
+  return group._id;
+}
+
+describe('group service against the dev server', () => {
+  it('creates a group with the creator as owner, admin and member', async () => {
+    const { group } = await groupService.createGroup({ name: 'Family', description: 'All of us', groupPicture: null });
+    expect(group).toMatchObject({ name: 'Family', description: 'All of us', owner: asha.id, admins: [asha.id] });
+    expect(group.members.map((m: { _id: string }) => m._id)).toEqual([asha.id]);
+    expect((await groupService.getGroups()).groups.map((g: { _id: string }) => g._id)).toEqual([group._id]);
+  });
+
+  it('a message reaches every member as "new-group-message" and pages newest first', async () => {
+    const groupId = await groupWithRavi();
+    const raviSocket = await liveSocket(ravi);
+    const arrived = new Promise<any>((resolve) => raviSocket.once('new-group-message', resolve));
+    const { message } = await groupService.sendMessage(groupId, { content: 'hello all', messageType: 'text' });
+    expect(await arrived).toMatchObject({ groupId, message: { _id: message._id, content: 'hello all', sender: { _id: asha.id } } });
+    await groupService.sendMessage(groupId, { content: 'second', messageType: 'text' });
+    await session.signIn(ravi);
+    const page = await groupService.getMessages(groupId);
+    expect(page.messages.map((m: { content: string }) => m.content)).toEqual(['second', 'hello all']);
+  });
+
+  it('only admins change the group; members may leave', async () => {
+    const groupId = await groupWithRavi();
+    await session.signIn(ravi);
+    expect(await statusOf(groupService.updateGroup(groupId, { name: 'Mine now' }))).toBe(403);
+    await session.signIn(asha);
+    expect((await groupService.updateGroup(groupId, { name: 'Family 2' })).group.name).toBe('Family 2');
+    await groupService.makeAdmin(groupId, ravi.id);
+    await session.signIn(ravi);
+    expect((await groupService.updateGroup(groupId, { description: 'by Ravi' })).group.description).toBe('by Ravi');
+    await groupService.leaveGroup(groupId);
+    expect((await groupService.getGroups()).groups).toEqual([]);
+    expect(await statusOf(groupService.getMessages(groupId))).toBe(403);
+  });
+
+  it('keeps non-members out', async () => {
+    const groupId = await groupWithRavi();
+    await session.signIn(mallory);
+    for (const attempt of [
+      groupService.getGroup(groupId),
+      groupService.getMessages(groupId),
+      groupService.sendMessage(groupId, { content: 'hi', messageType: 'text' }),
+      groupService.leaveGroup(groupId),
+    ]) {
+      expect(await statusOf(attempt)).toBe(403);
+    }
+  });
+
+  it('the group store lists its own sent message once beside the live echo', async () => {
+    const { createAppStore } = require('../state/store') as typeof import('../state/store');
+    const groups = require('../state/groupSlice') as typeof import('../state/groupSlice');
+    const store = createAppStore();
+    const groupId = await groupWithRavi();
+    const socket = await liveSocket(asha);
+    const echoed = new Promise<void>((resolve) =>
+      socket.once('new-group-message', (payload) => {
+        store.dispatch({ type: 'group/addGroupMessage', payload });
+        resolve();
+      }),
+    );
+    await store.dispatch(groups.sendGroupMessageAsync({ groupId, content: 'once', messageType: 'text' }));
+    await echoed;
+    await store.dispatch(groups.getGroupMessagesAsync({ groupId, page: 1 }));
+    expect(store.getState().group.messages[groupId].map((m) => m.content)).toEqual(['once']);
+  });
+});
