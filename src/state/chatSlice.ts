@@ -194,8 +194,10 @@ function base(state: ChatState): ChatState {
   return (isDraft(state) ? original(state) : state) as ChatState;
 }
 
+// A list handed over frozen is taken as it is by the store's finalisation, instead of being
+// walked element by element: lists run to thousands of messages.
 function setList(state: ChatState, key: string, before: MessageList | undefined, after: MessageList | undefined): void {
-  if (after !== undefined && after !== before) state.messages[key] = after;
+  if (after !== undefined && after !== before) state.messages[key] = Object.freeze(after) as MessageList;
 }
 
 function applyReaction(state: ChatState, payload: unknown): void {

@@ -129,8 +129,10 @@ function base(state: GroupState): GroupState {
   return (isDraft(state) ? original(state) : state) as GroupState;
 }
 
+// A list handed over frozen is taken as it is by the store's finalisation, instead of being
+// walked element by element: lists run to thousands of messages.
 function setList(state: GroupState, key: string, before: MessageList | undefined, after: MessageList | undefined): void {
-  if (after !== undefined && after !== before) state.messages[key] = after;
+  if (after !== undefined && after !== before) state.messages[key] = Object.freeze(after) as MessageList;
 }
 
 function appendOnce(state: GroupState, groupId: unknown, message: unknown): void {

@@ -129,17 +129,23 @@ export function mergeMessagePage(list: MessageList | undefined, page: unknown): 
   if (entries.length === 0) return current;
   const walk = entries.slice().reverse();
 
-  const positions = new Map<string, number>();
-  current.forEach((m, i) => {
+  // The page's ids (a page is small); one walk over the list finds the first element of each.
+  const pageIds = new Set<string>();
+  for (const m of walk) {
     const id = idOf(m);
-    if (id !== undefined && !positions.has(id)) positions.set(id, i);
-  });
+    if (id !== undefined) pageIds.add(id);
+  }
+  const known = new Map<string, number>();
+  for (let i = 0; i < current.length && known.size < pageIds.size; i += 1) {
+    const id = idOf(current[i]);
+    if (id !== undefined && pageIds.has(id) && !known.has(id)) known.set(id, i);
+  }
 
   let next: Message[] | undefined;
   const block: Message[] = [];
   for (const pageMessage of walk) {
     const id = idOf(pageMessage);
-    const at = id === undefined ? undefined : positions.get(id);
+    const at = id === undefined ? undefined : known.get(id);
     if (at === undefined) {
       block.push(pageMessage);
     } else {
