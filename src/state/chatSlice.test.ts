@@ -231,6 +231,8 @@ describe('status actions', () => {
     ['chat/addMessage', null],
     ['chat/updateMessageStatus', { chatId: 5.5 }],
     ['chat/updateSingleMessageStatus', {}],
+    ['chat/updateSingleMessageStatus', { messageId: 's1' }],
+    ['chat/updateMessageStatus', { chatId: 'c1', userId: 'peer', status: { evil: true } }],
     ['chat/restoreBackup', 'garbage'],
   ])('a malformed %s payload changes nothing', (type, payload) => {
     const { store, add } = setup();

@@ -226,7 +226,9 @@ const chatSlice = createSlice({
     },
     updateSingleMessageStatus(state, action: PayloadAction<{ messageId: string; status: string }>) {
       const messageId = idOf({ _id: action.payload?.messageId });
-      if (messageId === undefined) return;
+      const status = action.payload?.status;
+      // A malformed event (no id, or a status that is no text) changes nothing.
+      if (messageId === undefined || typeof status !== 'string' || status === '') return;
       const lists = base(state).messages;
       for (const key of Object.keys(lists)) {
         const list = lists[key];
@@ -234,7 +236,7 @@ const chatSlice = createSlice({
         const i = list.findIndex((m) => idOf(m) === messageId);
         if (i === -1) continue;
         const next = list.slice();
-        next[i] = { ...list[i], status: action.payload.status };
+        next[i] = { ...list[i], status };
         state.messages[key] = next;
       }
     },

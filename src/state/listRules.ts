@@ -209,7 +209,8 @@ const UNSENT_STATUSES = new Set(['sending', 'failed']);
  * they keep their status. Elements without a sender `_id` keep theirs too.
  */
 export function applyReadStatus(list: MessageList | undefined, status: unknown, userId: unknown): MessageList | undefined {
-  if (!list) return list;
+  // A status that is no text (a malformed event) would wipe what the list knows.
+  if (!list || typeof status !== 'string' || status === '') return list;
   const reader = userId === undefined || userId === null ? undefined : String(userId);
   let next: Message[] | undefined;
   list.forEach((m, i) => {
