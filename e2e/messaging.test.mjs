@@ -1,0 +1,141 @@
+// Two phones chatting: Asha and Ravi (the seeded users, with their seeded chat) in two browser
+// contexts against the development server.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  alertDialog,
+  enterOtp,
+  launchBrowser,
+  newPhone,
+  openApp,
+  pressAlertButton,
+  requestOtp,
+  screenshot,
+  users,
+} from './harness.mjs';
+
+/** Signs a seeded user in and dismisses the "OTP verified" alert; ends on the Chats tab. */
+async function signInSeeded(page, user) {
+  await openApp(page);
+  await requestOtp(page, user);
+  await enterOtp(page);
+  await alertDialog(page).getByText('OTP verified successfully', { exact: true }).waitFor();
+  await pressAlertButton(page, 'OK');
+  await page.getByRole('tab', { name: /Chats/ }).first().waitFor();
+}
+
+/** The Chats tab's row for a peer, by the peer's name. */
+function chatRow(page, peerName) {
+  return page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first();
+}
+
+/** The bubble of the newest message with this text. */
+function bubble(page, text) {
+  return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).last();
+}
+
+/** The status glyph of a bubble: "sending", "sent", "delivered", "read" or "failed". */
+async function statusOf(bubbleLocator) {
+  const icon = bubbleLocator.locator('[data-testid^="status-"]');
+  const id = await icon.getAttribute('data-testid', { timeout: 2000 }).catch(() => null);
+  return id ? id.slice('status-'.length) : null;
+}
+
+async function waitForStatus(bubbleLocator, accepted, timeout = 15_000) {
+  const start = Date.now();
+  let seen = null;
+  while (Date.now() - start < timeout) {
+    seen = await statusOf(bubbleLocator);
+    if (accepted.includes(seen)) return seen;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`status stayed ${seen}, wanted one of ${accepted.join(', ')}`);
+}
+
+/** Holds matching requests of a page until `release()` is called. */
+async function holdRequests(page, urlPattern) {
+  const held = [];
+  let open = true;
+  let resolveFirst;
+  const first = new Promise((r) => {
+    resolveFirst = r;
+  });
+  await page.route(urlPattern, async (route) => {
+    if (!open) return route.continue();
+    held.push(route);
+    resolveFirst();
+  });
+  return {
+    first,
+    release: async () => {
+      open = false;
+      await page.unroute(urlPattern);
+      for (const route of held.splice(0)) await route.continue().catch(() => {});
+    },
+  };
+}
+
+const messagesPath = /\/api\/chats\/[^/]+\/messages(\?.*)?$/;
+
+describe('two phones', () => {
+  let browser;
+  let asha;
+  let ravi;
+
+  before(async () => {
+    browser = await launchBrowser();
+    asha = await newPhone(browser);
+    ravi = await newPhone(browser);
+    await Promise.all([signInSeeded(asha.page, users.asha), signInSeeded(ravi.page, users.ravi)]);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('A sends "hello"; B sees the row and the message; A sees sending, sent and read', async () => {
+    const a = asha.page;
+    const b = ravi.page;
+    await chatRow(a, 'Ravi Kumar').click();
+    await a.getByPlaceholder('Type a message...').waitFor();
+
+    // Hold A's send so that the optimistic copy can be seen before the server has it.
+    const send = await holdRequests(a, (url) => messagesPath.test(url.pathname) && !url.search);
+    await a.getByPlaceholder('Type a message...').fill('hello');
+    await a.getByLabel('Send', { exact: true }).click();
+    const mine = bubble(a, 'hello');
+    await mine.waitFor();
+    assert.equal(await statusOf(mine), 'sending');
+    await send.first;
+    await send.release();
+    // Reached the server: one grey tick, or two once B's phone has it.
+    await waitForStatus(mine, ['sent', 'delivered']);
+    await screenshot(a, 'a-sent');
+
+    // B, on the Chats tab, sees the row take the new message and an unread badge.
+    const row = chatRow(b, 'Asha Rao');
+    await row.filter({ hasText: 'hello' }).waitFor();
+    assert.match(await row.innerText(), /\b1\b/);
+    await screenshot(b, 'b-row');
+
+    await row.click();
+    await bubble(b, 'hello').waitFor();
+    await waitForStatus(mine, ['read']);
+    await screenshot(a, 'a-read');
+    assert.deepEqual(asha.errors.filter((e) => !/Failed to load resource/.test(e)), []);
+  });
+
+  it('a reload of A shows the conversation from its cache before page 1 arrives', async () => {
+    const a = asha.page;
+    const page1 = await holdRequests(a, (url) => messagesPath.test(url.pathname) && url.search.includes('page=1'));
+    await a.reload();
+    await chatRow(a, 'Ravi Kumar').click();
+    await page1.first;
+    // The server has not answered yet: what shows comes from the device cache.
+    await bubble(a, 'hello').waitFor();
+    assert.equal(await statusOf(bubble(a, 'hello')), 'read');
+    await page1.release();
+    await screenshot(a, 'a-reloaded');
+  });
+});
