@@ -87,6 +87,14 @@ describe('filling the list', () => {
     expect(screen.getByText('Tap + to start a conversation')).toBeTruthy();
   });
 
+  it('a hostile answer with entries that are not chats draws only the chats', async () => {
+    getChats.mockResolvedValueOnce({ chats: [null, 'text', 7, { participants: [] }, chat('ok', { lastMessage: 'junk' as never })] });
+    open();
+    await flush();
+    expect(screen.getByText('Peer ok')).toBeTruthy();
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+  });
+
   it('offline: the cached chats stay when the first fetch fails', async () => {
     await AsyncStorage.setItem(CHATS_CACHE_KEY, JSON.stringify([chat('c1')]));
     getChats.mockRejectedValue(new Error('Unable to connect to server.'));

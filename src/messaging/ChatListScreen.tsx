@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { AppState, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeIST } from '../common/time';
@@ -141,12 +141,16 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
     [ownId, openChat],
   );
 
-  const list = Array.isArray(chats) ? chats : [];
+  // Rows need records: anything else in a server answer is left out rather than drawn.
+  const list = useMemo(
+    () => (Array.isArray(chats) ? chats.filter((c): c is Chat => typeof c === 'object' && c !== null && typeof c._id === 'string') : []),
+    [chats],
+  );
   return (
     <View style={styles.container}>
       <FlatList
         data={list}
-        keyExtractor={(chat, index) => (typeof chat?._id === 'string' ? chat._id : `chat-${index}`)}
+        keyExtractor={(chat) => chat._id}
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={list.length === 0 ? styles.emptyContainer : undefined}

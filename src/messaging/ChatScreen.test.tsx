@@ -512,6 +512,13 @@ describe('live events and focus', () => {
     expect(svc.getMessages).toHaveBeenCalledTimes(1);
   });
 
+  it('a chat id that names a property of every object holds no list', async () => {
+    svc.getMessages.mockResolvedValueOnce({ messages: [] });
+    open({ params: { chatId: '__proto__' } });
+    await flush();
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+  });
+
   it('works without the channel', async () => {
     svc.getMessages.mockResolvedValueOnce({ messages: [theirs('t1')] });
     const store = makeStore();

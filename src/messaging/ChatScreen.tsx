@@ -63,6 +63,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The chat's own list; never an inherited property of the map (an id such as "__proto__"). */
+function listOf(map: Record<string, Message[]>, chatId: string): Message[] {
+  if (!Object.prototype.hasOwnProperty.call(map, chatId)) return EMPTY;
+  const list = map[chatId];
+  return Array.isArray(list) ? list : EMPTY;
+}
+
 function senderIdOf(message: Message): string | undefined {
   const sender = message.sender;
   return isRecord(sender) && typeof sender._id === 'string' ? sender._id : undefined;
@@ -85,7 +92,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const me = useAppSelector((state) => state.auth.user);
   const ownId = userIdOf(me);
   const chats = useAppSelector((state) => state.chat.chats);
-  const list = useAppSelector((state) => state.chat.messages[chatId]) ?? EMPTY;
+  const list = useAppSelector((state) => listOf(state.chat.messages, chatId));
   const channel = useMessagingChannel();
   const socket = channel?.socket ?? null;
   const isConnected = channel?.isConnected;
@@ -444,7 +451,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       <FlatList
         inverted
         data={newestFirst}
-        keyExtractor={(message) => message._id}
+        keyExtractor={(message) => String(message._id)}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
