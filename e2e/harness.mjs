@@ -108,9 +108,12 @@ export async function waitForLogin(page) {
 
 /** Waits until the four tabs of the signed-in app are shown. */
 export async function waitForTabs(page) {
-  for (const name of TAB_NAMES) {
-    await page.getByRole('tab', { name: new RegExp(`^${name}`) }).first().waitFor({ state: 'visible' });
-  }
+  for (const name of TAB_NAMES) await tab(page, name).waitFor({ state: 'visible' });
+}
+
+/** A tab of the bottom bar (its accessible name also holds the icon's glyph). */
+export function tab(page, name) {
+  return page.getByRole('tab').filter({ hasText: name }).first();
 }
 
 /** Login screen: enter the number, send the one-time password, accept the alert; ends on "Verify OTP". */
@@ -131,6 +134,13 @@ export async function enterOtp(page, otp = devOtp) {
   await button(page, 'Verify OTP').click();
 }
 
+/** OTP screen: enters a right code and dismisses the "OTP verified successfully" alert. */
+export async function verifyOtp(page, otp = devOtp) {
+  await enterOtp(page, otp);
+  await expectAlert(page, 'Success', 'OTP verified successfully');
+  await pressAlertButton(page, 'OK');
+}
+
 /**
  * Signs a phone in from the start screen. A new number goes through "Complete Your Profile" with the
  * given `fullName` (and a username made from it). Ends on the tabs.
@@ -138,8 +148,8 @@ export async function enterOtp(page, otp = devOtp) {
 export async function signIn(page, { countryCode = '+91', mobileNumber, fullName, username } = {}) {
   await openApp(page);
   await requestOtp(page, { countryCode, mobileNumber });
-  await enterOtp(page);
-  const tabs = page.getByRole('tab', { name: /^Chats/ }).first();
+  await verifyOtp(page);
+  const tabs = tab(page, 'Chats');
   const profile = page.getByText('Complete Your Profile', { exact: true });
   await Promise.race([tabs.waitFor(), profile.waitFor()]);
   if (await profile.isVisible()) {
@@ -168,5 +178,7 @@ export async function screenshot(page, name) {
   const dir = process.env.PELMOR_E2E_SCREENSHOTS;
   if (!dir) return;
   mkdirSync(dir, { recursive: true });
+  // Let the screens' fade-ins (at most one second) finish first.
+  await page.waitForTimeout(1200);
   await page.screenshot({ path: join(dir, `${name}.png`), fullPage: true });
 }

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   header: { alignItems: 'center', marginBottom: 40 },
   row: { flexDirection: 'row', marginBottom: 20 },
-  countryCode: { flex: 1, marginRight: 10, textAlign: 'center' },
-  mobile: { flex: 3 },
+  // minWidth 0 lets the fields share the row instead of keeping their natural width (web).
+  countryCode: { flex: 1, minWidth: 0, marginRight: 10, textAlign: 'center' },
+  mobile: { flex: 3, minWidth: 0 },
   terms: { marginTop: 24, fontSize: 12, color: '#888', textAlign: 'center', lineHeight: 18 },
 });
