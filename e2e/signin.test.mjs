@@ -1,6 +1,7 @@
 // Sign-in in a real browser against the development server: returning and new users, refused
 // input, and the offline banner.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -22,6 +23,12 @@ import {
   waitForLogin,
   waitForTabs,
 } from './harness.mjs';
+
+// A 1×1 PNG.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe('sign-in', () => {
   let browser;
@@ -80,7 +87,19 @@ describe('sign-in', () => {
     await expectAlert(page, 'Error', 'Please fill in all required fields');
     await pressAlertButton(page, 'OK');
 
+    // The photo comes from the browser's file chooser and is shown in the round area.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add Photo' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await page.getByTestId('profile-photo').waitFor();
+    await screenshot(page, '06b-register-photo');
+
+    const sent = page.waitForRequest((r) => r.url().endsWith('/auth/register'));
     await completeProfile(page, { fullName: 'Meera Iyer', username: `meera${mobileNumber}`, bio: 'Hello there' });
+    const body = (await sent).postDataJSON();
+    assert.equal(body.fullName, 'Meera Iyer');
+    assert.equal(body.bio, 'Hello there');
+    assert.ok(typeof body.profilePicture === 'string' && body.profilePicture.length > 0, 'the picked photo is sent');
     await waitForTabs(page);
 
     // The completed profile is what the server now holds: a reload goes straight to the tabs.
