@@ -1,4 +1,5 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
@@ -37,7 +38,7 @@ async function askForContacts(): Promise<void> {
  * sign-in, then replaces itself with "Main", "Auth" or "Auth" opened at "Register".
  */
 export function SplashScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const dispatch = useAppDispatch();
   const isAuthenticated = useAppSelector((s) => s.auth.isAuthenticated);
   const needsProfile = useAppSelector((s) => s.auth.needsProfile);
@@ -74,10 +75,9 @@ export function SplashScreen() {
   useEffect(() => {
     if (!ready || left.current) return;
     left.current = true;
-    const nav = navigation as unknown as { replace: (name: string, params?: object) => void };
-    if (isAuthenticated && needsProfile) nav.replace('Auth', { screen: 'Register' });
-    else if (isAuthenticated) nav.replace('Main');
-    else nav.replace('Auth');
+    if (isAuthenticated && needsProfile) navigation.replace('Auth', { screen: 'Register' });
+    else if (isAuthenticated) navigation.replace('Main');
+    else navigation.replace('Auth');
   }, [ready, isAuthenticated, needsProfile, navigation]);
 
   return (
