@@ -89,14 +89,13 @@ export function startDevServerProcess({ port = 0, otp, seed = true, quiet = fals
 }
 
 /**
- * Builds the web export into `outDir` with the given API base compiled in. The app config is inlined
- * when a module is transformed, so Metro's transform cache is cleared: a cached build would keep the
- * API base of an earlier export.
+ * Builds the web export into `outDir` with the given API base compiled in. (metro.config.js keys the
+ * transform cache on the build settings, so an earlier export's API base is never reused.)
  */
 export function buildWebExport({ apiUrl, outDir = 'dist', quiet = false }) {
   hookExit();
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
       env: { ...process.env, PELMOR_API_URL: apiUrl, CI: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
