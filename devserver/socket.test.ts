@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import axios from 'axios';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { newId, newToken } from './db';
@@ -183,6 +184,35 @@ describe('rooms and read receipts', () => {
     expect(await toRavi).toEqual([{ chatId, userId: asha.id }]);
     expect(await toAsha).toEqual([]);
     expect(await toMallory).toEqual([]);
+  });
+
+  it('"mark-read" stores the read statuses and clears the reader\'s unread count, as the REST mark-read does', async () => {
+    const stored = (senderId: string, status: string) => ({ _id: newId(), chatId, senderId, content: 'hi', status });
+    const list = [stored(ravi.id, 'delivered'), stored(ravi.id, 'sent'), stored(asha.id, 'delivered')];
+    server.ctx.db.messages.set(chatId, list);
+    server.ctx.db.chats.get(chatId)!.unreadCount = { [asha.id]: 2, [ravi.id]: 1 };
+    const a = await signedIn(asha);
+    const r = await signedIn(ravi);
+    const got = await collect(r, 'messages-read', async () => {
+      a.emit('mark-read', { chatId });
+      await settle(a);
+    });
+    expect(got).toEqual([{ chatId, userId: asha.id }]);
+    // What a reload fetches: Ravi's messages read, Asha's own untouched.
+    const page = await axios.get(`${server.apiUrl}/chats/${chatId}/messages?page=1`, {
+      headers: { Authorization: `Bearer ${asha.token}` },
+    });
+    const statusById = Object.fromEntries(page.data.messages.map((m: { _id: string; status: string }) => [m._id, m.status]));
+    expect(statusById).toEqual({ [list[0]._id]: 'read', [list[1]._id]: 'read', [list[2]._id]: 'delivered' });
+    expect(server.ctx.db.chats.get(chatId)!.unreadCount).toEqual({ [asha.id]: 0, [ravi.id]: 1 });
+  });
+
+  it('leaves stored statuses alone for a "mark-read" from outside the chat', async () => {
+    server.ctx.db.messages.set(chatId, [{ _id: 'm1', chatId, senderId: ravi.id, content: 'hi', status: 'sent' }]);
+    const m = await signedIn(outsider);
+    m.emit('mark-read', { chatId });
+    await settle(m);
+    expect(server.ctx.db.messages.get(chatId)![0].status).toBe('sent');
   });
 
   it('ignores "mark-read" and "typing" from someone outside the chat', async () => {

@@ -2,6 +2,7 @@ import type { Server as IoServer, Socket } from 'socket.io';
 
 import type { DevContext } from './context';
 import type { Json } from './db';
+import { markChatRead } from './routes/chats';
 
 // The event channel: authentication, rooms and relayed events.
 //
@@ -153,10 +154,13 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       if (id && groupMemberIds(ctx, id).includes(me)) socket.join(groupRoom(id));
     });
 
+    // The same rule as the REST mark-read: the stored statuses and the reader's unread count change
+    // too, so a later page shows what "messages-read" told the other participants.
     on('mark-read', (me, { chatId }) => {
       const id = text(chatId);
-      if (!id || !chatParticipantIds(ctx, id).includes(me)) return;
-      emitToChatParticipants(ctx, id, 'messages-read', { chatId: id, userId: me }, me);
+      const chat = id ? ctx.db.chats.get(id) : undefined;
+      if (!chat || !chatParticipantIds(ctx, chat._id).includes(me)) return;
+      markChatRead(ctx, chat, me);
     });
 
     on('typing', (me, { chatId, isTyping }) => {
