@@ -172,6 +172,12 @@ describe('routes', () => {
     expect(screen.getByText('icon:people-outline:gray')).toBeTruthy();
     expect(screen.getByText('icon:person-outline:gray')).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+    // The tabs' header wears the main stack's look, so the white header buttons of the tabs show.
+    expect(navigation.getCurrentOptions()).toMatchObject({
+      headerTintColor: '#fff',
+      headerStyle: { backgroundColor: '#007AFF' },
+      headerTitleStyle: { fontWeight: 'bold' },
+    });
   });
 
   it.each([

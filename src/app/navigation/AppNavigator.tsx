@@ -71,12 +71,21 @@ export function AuthStack() {
   );
 }
 
+// The main stack's header look, shared by the tabs' header: the Chats and Groups tabs put white
+// buttons into it, which a light header would hide.
+const HEADER_LOOK = {
+  headerStyle: { backgroundColor: BLUE },
+  headerTintColor: '#fff',
+  headerTitleStyle: { fontWeight: 'bold' },
+} as const;
+
 // Each tab's label and header title is its route name.
 export function MainTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Chats"
       screenOptions={({ route }) => ({
+        ...HEADER_LOOK,
         tabBarActiveTintColor: BLUE,
         tabBarInactiveTintColor: 'gray',
         tabBarIcon: ({ focused, color, size }) => (
@@ -102,11 +111,7 @@ export function MainStack() {
   return (
     <Main.Navigator
       initialRouteName="MainTabs"
-      screenOptions={{
-        headerStyle: { backgroundColor: BLUE },
-        headerTintColor: '#fff',
-        headerTitleStyle: { fontWeight: 'bold' },
-      }}
+      screenOptions={HEADER_LOOK}
     >
       <Main.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Main.Screen name="Chat" component={ChatScreen} />
