@@ -138,6 +138,8 @@ const KINDS: [string, string][] = [
   ['text', 'the content'],
   ['call', 'the content'],
   ['sticker', 'the content'],
+  ['constructor', 'the content'],
+  ['toString', 'the content'],
 ];
 
 const CASES: Case[] = [

@@ -26,13 +26,14 @@ const WAKE_SECONDS = 5;
 const SECOND_WAKE_DELAY_MS = 1500;
 const FALLBACK_TEXT = 'New message';
 
-const BODY_BY_KIND: Record<string, string> = {
-  image: '📷 Photo',
-  video: '🎬 Video',
-  audio: '🎤 Voice message',
-  document: '📄 Document',
-  location: '📍 Location',
-};
+// A Map, not an object: a message kind such as "constructor" must not find an inherited member.
+const BODY_BY_KIND: ReadonlyMap<string, string> = new Map([
+  ['image', '📷 Photo'],
+  ['video', '🎬 Video'],
+  ['audio', '🎤 Voice message'],
+  ['document', '📄 Document'],
+  ['location', '📍 Location'],
+]);
 
 type Rec = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ export function messageNotification(
 ): LocalNotificationRequest {
   const kind = text(message.messageType);
   const body = prefs.msg_preview
-    ? (BODY_BY_KIND[kind] ?? (text(message.content) || FALLBACK_TEXT))
+    ? (BODY_BY_KIND.get(kind) ?? (text(message.content) || FALLBACK_TEXT))
     : FALLBACK_TEXT;
   return {
     title: text(asRecord(message.sender)?.fullName) || FALLBACK_TEXT,
