@@ -1,11 +1,11 @@
-import type { NotificationChannelSpec } from '../platform/localNotifications';
+import type { NotificationChannelSettings } from '../platform/localNotifications';
 
 // The app's two Android notification channels, made at every start. Missed-call notifications
 // elsewhere in the app post on CALLS_CHANNEL_ID.
 export const MESSAGES_CHANNEL_ID = 'pelmor-messages';
 export const CALLS_CHANNEL_ID = 'pelmor-calls';
 
-export const NOTIFICATION_CHANNELS: readonly NotificationChannelSpec[] = [
+export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
   {
     id: MESSAGES_CHANNEL_ID,
     name: 'Messages',

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './types';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings } from './types';
 
-export type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './types';
+export type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings } from './types';
 
 export const localNotifications = {
   setForegroundPresentation() {
@@ -17,7 +17,7 @@ export const localNotifications = {
     });
   },
 
-  async createChannel(channel: NotificationChannelSpec) {
+  async createChannel(channel: NotificationChannelSettings) {
     await Notifications.setNotificationChannelAsync(channel.id, {
       name: channel.name,
       importance: Notifications.AndroidImportance.MAX,

@@ -1,6 +1,6 @@
-import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './types';
+import type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings } from './types';
 
-export type { LocalNotificationRequest, LocalNotifications, NotificationChannelSpec } from './types';
+export type { LocalNotificationRequest, LocalNotifications, NotificationChannelSettings } from './types';
 
 // Web preview: the browser's own notifications, shown only once the user has granted them; without
 // the grant (or without the API) posting does nothing. Channels and foreground handling are
@@ -12,7 +12,7 @@ function browserNotification(): typeof Notification | null {
 export const localNotifications = {
   setForegroundPresentation() {},
 
-  async createChannel(_channel: NotificationChannelSpec) {},
+  async createChannel(_channel: NotificationChannelSettings) {},
 
   async isPermissionGranted() {
     return browserNotification()?.permission === 'granted';

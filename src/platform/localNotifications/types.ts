@@ -1,5 +1,5 @@
 /** An Android notification channel. */
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   importance: 'max';
@@ -26,7 +26,7 @@ export interface LocalNotificationRequest {
 export interface LocalNotifications {
   /** Notifications that arrive while the app is in the foreground show their alert and play their sound; no badge. */
   setForegroundPresentation(): void;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   isPermissionGranted(): Promise<boolean>;
   /** Asks the user; gives whether the permission is granted afterwards. */
   requestPermission(): Promise<boolean>;
