@@ -96,6 +96,26 @@ describe('media upload against the dev server', () => {
     expect((await fetchBack(answer.mediaUrl!)).type).toBe(type);
   });
 
+  it('the upload goes out as "multipart/form-data" with a boundary, and a JSON request after it keeps "application/json"', async () => {
+    const seen: { url?: string; type?: string }[] = [];
+    const record = (req: import('node:http').IncomingMessage) => seen.push({ url: req.url, type: req.headers['content-type'] });
+    const http = session.server.ctx.io().httpServer;
+    http.on('request', record);
+    try {
+      await media.mediaService.uploadMedia({ uri: localFile('a.txt', 'x'), type: 'text/plain', name: 'a.txt' });
+      const { chatService } = require('./chatService') as typeof import('./chatService');
+      await expect(chatService.createChat('nobody')).rejects.toMatchObject({ response: { status: 404 } });
+    } finally {
+      http.off('request', record);
+    }
+    // The client's start-up health probe may fall in this window too; only the two requests count.
+    const requests = seen.filter((r) => r.url !== '/health');
+    expect(requests.map((r) => r.url)).toEqual(['/api/media/upload', '/api/chats']);
+    const [upload, json] = requests;
+    expect(upload.type).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    expect(json.type).toMatch(/^application\/json\b/);
+  });
+
   it('a form whose part has another name is refused by the server', async () => {
     const { apiClient } = require('./client') as typeof import('./client');
     const form = new FormData();
