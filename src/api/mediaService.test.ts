@@ -13,9 +13,9 @@ import { startDevServerSession, type DevServerSession } from './testing/devServe
 
 type MediaModule = typeof import('./mediaService');
 
-const SpecFormData = globalThis.FormData;
+const StandardFormData = globalThis.FormData;
 
-class NativeLikeFormData extends SpecFormData {
+class NativeLikeFormData extends StandardFormData {
   append(name: string, value: unknown, fileName?: string): void {
     const ref = value as { uri?: unknown; type?: string; name?: string };
     if (ref && typeof ref === 'object' && typeof ref.uri === 'string') {
@@ -47,7 +47,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  globalThis.FormData = SpecFormData;
+  globalThis.FormData = StandardFormData;
   jest.restoreAllMocks();
   await session.close();
 });
