@@ -392,6 +392,13 @@ describe('forwarding', () => {
     expect(screen.getByText('Forward to…')).toBeTruthy();
   });
 
+  it('entries of the chat list that are not chats are left out of the sheet', async () => {
+    await openForward([null, 'text', { participants: [] }, chats[1]] as unknown as Chat[]);
+    expect(screen.getByTestId('forward-c2')).toBeTruthy();
+    expect(screen.getByText('meera')).toBeTruthy();
+    expect(screen.queryByText('Unknown')).toBeNull();
+  });
+
   it('with no other chat the sheet says so', async () => {
     await openForward([chats[0]]);
     expect(screen.getByText('No other chats')).toBeTruthy();
@@ -620,6 +627,16 @@ describe('header, calls and taps', () => {
     await flush();
     fireEvent.press(screen.getByLabelText('Photo'));
     expect(navigation.navigate).toHaveBeenCalledWith('MediaViewer', { uri: 'https://cdn.example/p.jpg', title: 'Image' });
+  });
+
+  it('shows no controls for attachments or voice notes, which this screen does not offer yet', async () => {
+    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('v1', { messageType: 'audio', mediaUrl: '/uploads/a.m4a', duration: 3 })] });
+    open();
+    await flush();
+    expect(screen.getByText('3s')).toBeTruthy();
+    // A tap target answers touches; the note's tile must not.
+    expect(screen.getByLabelText('Voice message').props.onClick).toBeUndefined();
+    for (const glyph of ['icon:attach', 'icon:mic', 'icon:stop']) expect(screen.queryByText(glyph)).toBeNull();
   });
 
   it.each([

@@ -393,7 +393,8 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       onImagePress: viewImage,
       onDocPress: (mediaUrl) => void openAttachment(mediaUrl),
       onLocationPress: (message) => void openLocationMaps(message),
-      onAudioPress: () => {},
+      // No voice-note player on this screen yet: notes show their length, with nothing to tap.
+      onAudioPress: undefined,
       onLongPress: (message) => {
         setSelectedMessage(message);
         setOptionsVisible(true);
@@ -440,7 +441,11 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       ? textOf(replyTarget).slice(0, QUOTE_LENGTH) || 'message'
       : '';
   const canSend = inputText.trim().length > 0;
-  const forwardChats = useMemo(() => (Array.isArray(chats) ? chats.filter((c) => c?._id !== chatId) : []), [chats, chatId]);
+  // The store keeps the server's list as it came; only chat records with an id can be forward targets.
+  const forwardChats = useMemo(
+    () => (Array.isArray(chats) ? chats.filter((c) => isRecord(c) && typeof c._id === 'string' && c._id !== chatId) : []),
+    [chats, chatId],
+  );
 
   return (
     <KeyboardAvoidingView

@@ -66,8 +66,17 @@ describe('body by kind', () => {
     const { actions } = draw({ messageType: 'audio', mediaUrl: '/uploads/a.m4a', duration: 7 }, { playingUrl });
     expect(screen.getByText(glyph)).toBeTruthy();
     expect(screen.getByText('7s')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Voice message'));
+    fireEvent.press(screen.getByRole('button', { name: 'Voice message' }));
     expect(actions.onAudioPress).toHaveBeenCalledWith('http://media.example:5000/uploads/a.m4a');
+  });
+
+  it('a voice note with no player to hand is drawn without a button', () => {
+    const actions = { ...makeActions(), onAudioPress: undefined };
+    draw({ messageType: 'audio', mediaUrl: '/uploads/a.m4a', duration: 4 }, { actions });
+    expect(screen.getByText('icon:play-circle')).toBeTruthy();
+    expect(screen.getByText('4s')).toBeTruthy();
+    // A tap target answers touches; the note's tile must not.
+    expect(screen.getByLabelText('Voice message').props.onClick).toBeUndefined();
   });
 
   it('a voice note without duration shows 0s', () => {

@@ -16,7 +16,8 @@ export interface BubbleActions {
   onImagePress: (mediaUrl: string) => void;
   onDocPress: (mediaUrl: string | undefined) => void;
   onLocationPress: (message: Message) => void;
-  onAudioPress: (absoluteUrl: string) => void;
+  /** Absent while the screen has no voice-note player: the note then shows as no button. */
+  onAudioPress?: (absoluteUrl: string) => void;
   onLongPress: (message: Message) => void;
 }
 
@@ -88,10 +89,21 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
     const uri = toAbsoluteUrl(media);
     const playing = playingUrl === uri;
     const seconds = typeof item.duration === 'number' ? item.duration : 0;
+    const glyph = <Ionicons name={playing ? 'stop-circle' : 'play-circle'} size={36} color="#007AFF" />;
+    const length = <Text style={styles.audioText}>{`${seconds}s`}</Text>;
+    const play = actions.onAudioPress;
+    if (!play) {
+      return (
+        <View style={styles.audio} accessibilityLabel="Voice message">
+          {glyph}
+          {length}
+        </View>
+      );
+    }
     return (
-      <Pressable style={styles.audio} onPress={() => actions.onAudioPress(uri)} accessibilityLabel="Voice message">
-        <Ionicons name={playing ? 'stop-circle' : 'play-circle'} size={36} color="#007AFF" />
-        <Text style={styles.audioText}>{`${seconds}s`}</Text>
+      <Pressable style={styles.audio} onPress={() => play(uri)} accessibilityLabel="Voice message" accessibilityRole="button">
+        {glyph}
+        {length}
       </Pressable>
     );
   }
