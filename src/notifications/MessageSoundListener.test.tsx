@@ -180,7 +180,7 @@ const CASES: Case[] = [
     prefs: { msg_sound: false },
     payload: textFromRavi(),
     alerts: { pop: false, vibrate: true },
-    notification: { title: 'Ravi Kumar', body: 'hello', priority: 'max', data: { chatId: 'chat-1' } },
+    notification: { title: 'Ravi Kumar', body: 'hello', sound: false, priority: 'max', data: { chatId: 'chat-1' } },
   },
   { name: 'msg_vibrate off', prefs: { msg_vibrate: false }, payload: textFromRavi(), alerts: { pop: true, vibrate: false }, notification: helloNotification },
   ...KINDS.map(([kind]): Case => ({

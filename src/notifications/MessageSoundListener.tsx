@@ -75,7 +75,7 @@ export function messageNotification(
   return {
     title: text(asRecord(message.sender)?.fullName) || FALLBACK_TEXT,
     body,
-    ...(prefs.msg_sound ? { sound: 'default' as const } : {}),
+    sound: prefs.msg_sound ? 'default' : false,
     channelId: MESSAGES_CHANNEL_ID,
     priority: 'max',
     data: { chatId: conversationId },

@@ -44,7 +44,7 @@ export const localNotifications = {
         title: request.title,
         body: request.body,
         data: request.data ?? {},
-        ...(request.sound ? { sound: request.sound } : {}),
+        ...(request.sound === undefined ? {} : { sound: request.sound }),
         ...(request.priority ? { priority: Notifications.AndroidNotificationPriority.MAX } : {}),
       },
       // A channel-only trigger posts at once on that channel; null posts at once on the default one.

@@ -15,8 +15,11 @@ export interface LocalNotificationRequest {
   title: string;
   body: string;
   data?: Record<string, unknown>;
-  /** Absent: the notification plays no sound of its own. */
-  sound?: 'default';
+  /**
+   * "default": the phone's default notification sound; false: no sound (Android before 8 would
+   * otherwise play the default one); absent: the platform's own choice.
+   */
+  sound?: 'default' | false;
   /** Absent: Android's default channel. */
   channelId?: string;
   priority?: 'max';
