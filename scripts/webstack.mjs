@@ -89,15 +89,21 @@ export function startDevServerProcess({ port = 0, otp, seed = true, quiet = fals
 }
 
 /**
- * Builds the web export into `outDir` with the given API base compiled in. (metro.config.js keys the
- * transform cache on the build settings, so an earlier export's API base is never reused.)
+ * Builds the web export into `outDir` with the given API base compiled in (and, when given, the
+ * production base that the app falls back to). (metro.config.js keys the transform cache on the
+ * build settings, so an earlier export's API bases are never reused.)
  */
-export function buildWebExport({ apiUrl, outDir = 'dist', quiet = false }) {
+export function buildWebExport({ apiUrl, productionApiUrl, outDir = 'dist', quiet = false }) {
   hookExit();
   return new Promise((resolvePromise, reject) => {
     const child = spawn(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
       cwd: root,
-      env: { ...process.env, PELMOR_API_URL: apiUrl, CI: '1' },
+      env: {
+        ...process.env,
+        PELMOR_API_URL: apiUrl,
+        ...(productionApiUrl ? { PELMOR_PRODUCTION_API_URL: productionApiUrl } : {}),
+        CI: '1',
+      },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
     });
     children.add(child);
