@@ -509,6 +509,23 @@ describe('live events and focus', () => {
     expect(fresh.count('new-message') + fresh.count('connect')).toBe(0);
   });
 
+  it('attaches again when the connection goes down and up on the same socket', async () => {
+    const { socket, channel, setChannel } = open();
+    await flush();
+    svc.getMessages.mockClear();
+    channel.joinChat.mockClear();
+    setChannel({ ...channel, isConnected: false });
+    await flush();
+    expect(channel.leaveChat).toHaveBeenCalledWith(CHAT);
+    expect(channel.joinChat).toHaveBeenCalledWith(CHAT);
+    expect(svc.getMessages).toHaveBeenCalledTimes(1);
+    setChannel({ ...channel, isConnected: true });
+    await flush();
+    expect(svc.getMessages).toHaveBeenCalledTimes(2);
+    expect(getActiveChat()).toBe(CHAT);
+    for (const event of ['new-message', 'messages-read', 'message-delivered', 'connect']) expect(socket.count(event)).toBe(1);
+  });
+
   it('fetches page 1 again when the app returns to the foreground', async () => {
     const appState = fakeAppState('active');
     open();

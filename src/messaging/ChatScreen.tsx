@@ -122,9 +122,14 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 
   const fetchPage = useCallback(() => void dispatch(getMessagesAsync({ chatId, page: 1 })), [chatId, dispatch]);
 
-  // Attaching the conversation; undone and made again whenever the socket is replaced or its
-  // connection goes up or down, so the subscriptions always sit on the current socket.
-  useEffect(() => {
+  // Reconnection: join the room again, then page 1.
+  const refetch = useCallback(() => {
+    latestRef.current.channel?.joinChat(chatId);
+    fetchPage();
+  }, [chatId, fetchPage, latestRef]);
+
+  // Attaching the conversation (cache, page 1, room, active chat, live events); gives the undo.
+  const attachChatSession = useCallback(() => {
     deviceStorage
       .getItem(messagesCacheKey(chatId))
       .then((text) => {
@@ -160,19 +165,13 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       setActiveChat(null);
       latestRef.current.channel?.leaveChat(chatId);
     };
-  }, [chatId, socket, isConnected, dispatch, fetchPage, markChatRead, latestRef]);
+  }, [chatId, socket, dispatch, fetchPage, markChatRead, latestRef]);
 
-  // Reconnection: join the room again, then page 1.
-  useEffect(
-    () =>
-      subscribe(socket, {
-        connect: () => {
-          latestRef.current.channel?.joinChat(chatId);
-          fetchPage();
-        },
-      }),
-    [socket, chatId, fetchPage, latestRef],
-  );
+  // Undone and made again whenever the socket is replaced or its connection goes up or down, so
+  // the subscriptions always sit on the current socket.
+  useEffect(attachChatSession, [attachChatSession, isConnected]);
+
+  useEffect(() => subscribe(socket, { connect: refetch }), [socket, refetch]);
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (next) => {
