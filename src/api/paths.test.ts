@@ -14,4 +14,13 @@ describe('apiPath', () => {
     expect(apiPath`/calls/history`).toBe('/calls/history');
     expect(apiPath`/groups/${7}/members/${'u 1'}`).toBe('/groups/7/members/u%201');
   });
+
+  it.each(['.', '..'])('refuses %p, a segment the URL would resolve away', (id) => {
+    expect(() => apiPath`/chats/${id}/messages`).toThrow('Invalid path segment');
+  });
+
+  it.each(['...', '.x', '%2E%2E', '../x'])('keeps %p as one segment through URL resolution', (id) => {
+    const path = apiPath`/chats/${id}/messages`;
+    expect(new URL(`http://h/api${path}`).pathname).toBe(`/api${path}`);
+  });
 });
