@@ -20,7 +20,8 @@ export interface ProfileFields {
   fullName?: string;
   username?: string;
   bio?: string;
-  profilePicture?: string;
+  /** The photo's local file address; null when none was picked. */
+  profilePicture?: string | null;
   [key: string]: unknown;
 }
 

@@ -47,9 +47,8 @@ export function RegisterScreen() {
     if (busy.current) return;
     busy.current = true;
     try {
-      // Without a photo the server is sent `profilePicture: null`, as the contract says.
-      const fields = { fullName, username, bio, profilePicture } as Parameters<typeof registerAsync>[0];
-      const result = await dispatch(registerAsync(fields));
+      // Without a photo the server is sent `profilePicture: null`.
+      const result = await dispatch(registerAsync({ fullName, username, bio, profilePicture }));
       if (registerAsync.fulfilled.match(result)) {
         resetRootTo(navigation, 'Main');
       } else if (registerAsync.rejected.match(result)) {
