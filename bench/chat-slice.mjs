@@ -15,7 +15,14 @@ async function inBrowser() {
   const executablePath = findChromium();
   if (!executablePath) return null;
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-sandbox', '--disable-gpu'] });
+  const { sandboxOptions } = await import('../scripts/webstack.mjs');
+  const sandbox = sandboxOptions();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    chromiumSandbox: sandbox.chromiumSandbox,
+    args: [...sandbox.args, '--disable-gpu'],
+  });
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: await bundleSliceBench('browser') });

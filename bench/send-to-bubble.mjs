@@ -30,15 +30,6 @@ process.env.PELMOR_E2E_API_URL = dev.apiUrl;
 process.env.PELMOR_E2E_OTP = dev.otp;
 const h = await import('../e2e/harness.mjs');
 
-async function signIn(page, user) {
-  await h.openApp(page);
-  await h.requestOtp(page, user);
-  await h.enterOtp(page);
-  await h.alertDialog(page).getByText('OTP verified successfully', { exact: true }).waitFor();
-  await h.pressAlertButton(page, 'OK');
-  await page.getByRole('tab', { name: /Chats/ }).first().waitFor();
-}
-
 async function openChat(page, peerName) {
   await page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first().click();
   await page.getByPlaceholder('Type a message...').waitFor();
@@ -49,7 +40,7 @@ try {
   browser = await h.launchBrowser();
   const asha = await h.newPhone(browser);
   const ravi = await h.newPhone(browser);
-  await Promise.all([signIn(asha.page, h.users.asha), signIn(ravi.page, h.users.ravi)]);
+  await Promise.all([h.signIn(asha.page, h.users.asha), h.signIn(ravi.page, h.users.ravi)]);
   await openChat(asha.page, 'Ravi Kumar');
   await openChat(ravi.page, 'Asha Rao');
 

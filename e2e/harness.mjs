@@ -6,6 +6,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { sandboxOptions } from '../scripts/webstack.mjs';
+
 export const webUrl = required('PELMOR_E2E_WEB_URL', process.env.PELMOR_E2E_WEB_URL);
 export const apiUrl = required('PELMOR_E2E_API_URL', process.env.PELMOR_E2E_API_URL);
 export const devOtp = process.env.PELMOR_E2E_OTP || '123456';
@@ -36,16 +38,18 @@ export function freshNumber() {
 }
 
 export async function launchBrowser() {
+  const sandbox = sandboxOptions();
   return chromium.launch({
     executablePath: process.env.CHROMIUM || 'chromium',
     headless: true,
+    chromiumSandbox: sandbox.chromiumSandbox,
     args: [
       '--disable-gpu',
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
-      '--no-sandbox',
+      ...sandbox.args,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],

@@ -3,27 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import {
-  alertDialog,
-  enterOtp,
-  launchBrowser,
-  newPhone,
-  openApp,
-  pressAlertButton,
-  requestOtp,
-  screenshot,
-  users,
-} from './harness.mjs';
-
-/** Signs a seeded user in and dismisses the "OTP verified" alert; ends on the Chats tab. */
-async function signInSeeded(page, user) {
-  await openApp(page);
-  await requestOtp(page, user);
-  await enterOtp(page);
-  await alertDialog(page).getByText('OTP verified successfully', { exact: true }).waitFor();
-  await pressAlertButton(page, 'OK');
-  await page.getByRole('tab', { name: /Chats/ }).first().waitFor();
-}
+import { launchBrowser, newPhone, screenshot, signIn, users } from './harness.mjs';
 
 /** The Chats tab's row for a peer, by the peer's name. */
 function chatRow(page, peerName) {
@@ -87,7 +67,7 @@ describe('two phones', () => {
     browser = await launchBrowser();
     asha = await newPhone(browser);
     ravi = await newPhone(browser);
-    await Promise.all([signInSeeded(asha.page, users.asha), signInSeeded(ravi.page, users.ravi)]);
+    await Promise.all([signIn(asha.page, users.asha), signIn(ravi.page, users.ravi)]);
   });
 
   after(async () => {

@@ -118,6 +118,16 @@ export function buildWebExport({ apiUrl, productionApiUrl, outDir = 'dist', quie
   });
 }
 
+/**
+ * Chromium's sandbox setting for a headless launch: on, except when running as root, where Chromium
+ * refuses to start with it. (Playwright turns the sandbox off for every user unless `chromiumSandbox`
+ * is set, so it is set here explicitly.) Spread into the launch options; `args` go before any others.
+ */
+export function sandboxOptions(uid = process.getuid?.()) {
+  const asRoot = uid === 0;
+  return { chromiumSandbox: !asRoot, args: asRoot ? ['--no-sandbox'] : [] };
+}
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
