@@ -1,4 +1,4 @@
-// The pieces that the preview and the browser tests share: the development server as a child
+// What the preview and the browser tests share: the development server as a child
 // process, the web export pointed at it, and a small static server for that export.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync } from 'node:fs';

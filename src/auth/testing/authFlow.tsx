@@ -1,5 +1,5 @@
 // Test support: the sign-in screens inside a root stack shaped like the app's ("Splash", "Auth" with
-// "Login", "OTP", "Register", and "Main"), with a stand-in for the signed-in part.
+// "Login", "OTP", "Register", and "Main"), with a stand-in for the signed-in screens.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
