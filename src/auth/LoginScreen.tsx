@@ -1,25 +1,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { logger } from '../common/logger';
 import { showAlert } from '../platform/alert';
 import { sendOTPAsync } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
+import { KeyboardForm, PrimaryButton, useFadeIn } from './formParts';
 import { rejectionText } from './rejectionText';
 import { authStyles } from './theme';
-
-const useNativeDriver = Platform.OS !== 'web';
 
 const CHECK_LIST = '\n\nPlease check:\n1. Server is running\n2. Network connection\n3. Correct mobile number';
 
@@ -31,11 +20,7 @@ export function LoginScreen() {
   const [countryCode, setCountryCode] = useState('+91');
   const [mobileNumber, setMobileNumber] = useState('');
   const sending = useRef(false);
-  const [fade] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }).start();
-  }, [fade]);
+  const fade = useFadeIn();
 
   const handleLogin = async () => {
     // Nothing is trimmed and the country code is sent as typed, even when emptied.
@@ -70,54 +55,42 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View style={[styles.header, { opacity: fade }]}>
-          <View style={authStyles.badge}>
-            <Text style={authStyles.badgeText}>P</Text>
-          </View>
-          <Text style={authStyles.title}>PELMOR</Text>
-          <Text style={authStyles.subtitle}>Secure. Fast. Modern.</Text>
-        </Animated.View>
-
-        <View style={styles.row}>
-          <TextInput
-            style={[authStyles.input, styles.countryCode]}
-            value={countryCode}
-            onChangeText={setCountryCode}
-            placeholder="+91"
-            keyboardType="phone-pad"
-            maxLength={4}
-          />
-          <TextInput
-            style={[authStyles.input, styles.mobile]}
-            value={mobileNumber}
-            onChangeText={setMobileNumber}
-            placeholder="Mobile Number"
-            keyboardType="phone-pad"
-            maxLength={15}
-          />
+    <KeyboardForm>
+      <Animated.View style={[styles.header, { opacity: fade }]}>
+        <View style={authStyles.badge}>
+          <Text style={authStyles.badgeText}>P</Text>
         </View>
+        <Text style={authStyles.title}>PELMOR</Text>
+        <Text style={authStyles.subtitle}>Secure. Fast. Modern.</Text>
+      </Animated.View>
 
-        <TouchableOpacity
-          style={[authStyles.button, isLoading && authStyles.buttonDisabled]}
-          onPress={handleLogin}
-          disabled={isLoading}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isLoading }}
-        >
-          <Text style={authStyles.buttonText}>{isLoading ? 'Sending OTP...' : 'Send OTP'}</Text>
-        </TouchableOpacity>
+      <View style={styles.row}>
+        <TextInput
+          style={[authStyles.input, styles.countryCode]}
+          value={countryCode}
+          onChangeText={setCountryCode}
+          placeholder="+91"
+          keyboardType="phone-pad"
+          maxLength={4}
+        />
+        <TextInput
+          style={[authStyles.input, styles.mobile]}
+          value={mobileNumber}
+          onChangeText={setMobileNumber}
+          placeholder="Mobile Number"
+          keyboardType="phone-pad"
+          maxLength={15}
+        />
+      </View>
 
-        <Text style={styles.terms}>By continuing, you agree to our Terms of Service and Privacy Policy</Text>
-      </ScrollView>
-    </KeyboardAvoidingView>
+      <PrimaryButton label="Send OTP" busyLabel="Sending OTP..." busy={isLoading} onPress={handleLogin} />
+
+      <Text style={styles.terms}>By continuing, you agree to our Terms of Service and Privacy Policy</Text>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   header: { alignItems: 'center', marginBottom: 40 },
   row: { flexDirection: 'row', marginBottom: 20 },
   // minWidth 0 lets the fields share the row instead of keeping their natural width (web).

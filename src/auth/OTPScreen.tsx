@@ -1,21 +1,12 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { logger } from '../common/logger';
 import { showAlert } from '../platform/alert';
 import { sendOTPAsync, verifyOTPAsync } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
+import { KeyboardForm, PrimaryButton, useFadeIn } from './formParts';
 import { rejectionText } from './rejectionText';
 import { resetRootTo } from './rootNavigation';
 import { authStyles, BRAND_BLUE } from './theme';
@@ -27,8 +18,6 @@ export interface OTPParams {
   countryCode: string;
   mobileNumber: string;
 }
-
-const useNativeDriver = Platform.OS !== 'web';
 
 /**
  * Counts down from RESEND_SECONDS once a second and offers the resend when it runs out; the number
@@ -72,11 +61,7 @@ export function OTPScreen() {
   const [otp, setOtp] = useState('');
   const { secondsLeft, canResend, restart } = useResendCountdown();
   const busy = useRef(false);
-  const [fade] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    Animated.timing(fade, { toValue: 1, duration: 1000, useNativeDriver }).start();
-  }, [fade]);
+  const fade = useFadeIn();
 
   const handleVerifyOTP = async () => {
     if (!otp || otp.length !== 6) {
@@ -124,57 +109,45 @@ export function OTPScreen() {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Animated.View style={[styles.header, { opacity: fade }]}>
-          <View style={authStyles.badge}>
-            <Text style={styles.lock}>🔐</Text>
-          </View>
-          <Text style={styles.title}>Verify OTP</Text>
-          <Text style={authStyles.subtitle}>Enter the 6-digit code sent to</Text>
-          <Text style={styles.number}>
-            {countryCode} {mobileNumber}
-          </Text>
-        </Animated.View>
-
-        <TextInput
-          style={[authStyles.input, styles.code]}
-          value={otp}
-          onChangeText={setOtp}
-          keyboardType="number-pad"
-          maxLength={6}
-          secureTextEntry
-          placeholder="• • • • • •"
-          textAlign="center"
-        />
-
-        <TouchableOpacity
-          style={[authStyles.button, isLoading && authStyles.buttonDisabled]}
-          onPress={handleVerifyOTP}
-          disabled={isLoading}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isLoading }}
-        >
-          <Text style={authStyles.buttonText}>{isLoading ? 'Verifying...' : 'Verify OTP'}</Text>
-        </TouchableOpacity>
-
-        <View style={styles.resend}>
-          {canResend ? (
-            <TouchableOpacity onPress={handleResendOTP} accessibilityRole="link">
-              <Text style={styles.resendLink}>Resend OTP</Text>
-            </TouchableOpacity>
-          ) : (
-            <Text style={styles.resendText}>Resend OTP in {secondsLeft}s</Text>
-          )}
+    <KeyboardForm>
+      <Animated.View style={[styles.header, { opacity: fade }]}>
+        <View style={authStyles.badge}>
+          <Text style={styles.lock}>🔐</Text>
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <Text style={styles.title}>Verify OTP</Text>
+        <Text style={authStyles.subtitle}>Enter the 6-digit code sent to</Text>
+        <Text style={styles.number}>
+          {countryCode} {mobileNumber}
+        </Text>
+      </Animated.View>
+
+      <TextInput
+        style={[authStyles.input, styles.code]}
+        value={otp}
+        onChangeText={setOtp}
+        keyboardType="number-pad"
+        maxLength={6}
+        secureTextEntry
+        placeholder="• • • • • •"
+        textAlign="center"
+      />
+
+      <PrimaryButton label="Verify OTP" busyLabel="Verifying..." busy={isLoading} onPress={handleVerifyOTP} />
+
+      <View style={styles.resend}>
+        {canResend ? (
+          <TouchableOpacity onPress={handleResendOTP} accessibilityRole="link">
+            <Text style={styles.resendLink}>Resend OTP</Text>
+          </TouchableOpacity>
+        ) : (
+          <Text style={styles.resendText}>Resend OTP in {secondsLeft}s</Text>
+        )}
+      </View>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: '#fff' },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   header: { alignItems: 'center', marginBottom: 36 },
   lock: { fontSize: 40 },
   title: { fontSize: 26, fontWeight: 'bold', color: '#1a1a1a' },

@@ -7,6 +7,7 @@ import { logger } from '../common/logger';
 import { showAlert } from '../platform/alert';
 import { registerAsync } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
+import { PrimaryButton } from './formParts';
 import { rejectionText } from './rejectionText';
 import { resetRootTo } from './rootNavigation';
 import { authStyles } from './theme';
@@ -100,15 +101,7 @@ export function RegisterScreen() {
         textAlignVertical="top"
       />
 
-      <TouchableOpacity
-        style={[authStyles.button, isLoading && authStyles.buttonDisabled]}
-        onPress={handleRegister}
-        disabled={isLoading}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isLoading }}
-      >
-        <Text style={authStyles.buttonText}>{isLoading ? 'Creating...' : 'Complete Profile'}</Text>
-      </TouchableOpacity>
+      <PrimaryButton label="Complete Profile" busyLabel="Creating..." busy={isLoading} onPress={handleRegister} />
     </ScrollView>
   );
 }
