@@ -5,7 +5,9 @@ import { newId, type Json } from '../db';
 import { chatParticipantIds, emitToChatParticipants } from '../socket';
 import {
   body,
+  editOwnMessage,
   fail,
+  flagList,
   isObject,
   isOnline,
   messageAnswer,
@@ -13,6 +15,7 @@ import {
   newestFirstPage,
   pageOf,
   param,
+  setFlag,
   text,
   userAnswer,
 } from './common';
@@ -21,17 +24,6 @@ import {
 // A chat keeps its participants as user ids and per-user flags (pinned, archived, muted, unread).
 
 const PAGE_SIZE = 50;
-
-function flagList(chat: Json, key: string): string[] {
-  if (!Array.isArray(chat[key])) chat[key] = [];
-  return chat[key];
-}
-
-function setFlag(chat: Json, key: string, userId: string, on: boolean): void {
-  const list = flagList(chat, key).filter((id) => id !== userId);
-  if (on) list.push(userId);
-  chat[key] = list;
-}
 
 export function chatAnswer(ctx: DevContext, chat: Json, viewerId: string): Json {
   const messages = ctx.db.messages.get(chat._id) ?? [];
@@ -215,12 +207,7 @@ const register: RouteModule = (app, ctx) => {
     const chat = chatFor(req, res);
     const message = chat && messageIn(chat, req, res);
     if (!chat || !message) return;
-    if (message.senderId !== ctx.me(req)._id) return fail(res, 403, 'You can only edit your own messages');
-    const content = body(req).content;
-    if (typeof content !== 'string' || content.trim() === '') return fail(res, 400, 'Message content is required');
-    message.content = content;
-    message.isEdited = true;
-    message.updatedAt = new Date().toISOString();
+    if (!editOwnMessage(res, message, ctx.me(req)._id, body(req).content)) return;
     res.json({ success: true, message: messageAnswer(ctx, message, ctx.me(req)._id) });
   });
 

@@ -27,6 +27,33 @@ export function fail(res: Response, status: number, message: string): void {
   res.status(status).json({ success: false, message });
 }
 
+/** The list of user ids kept under `key` (pinned, archived, muted...), made empty when absent. */
+export function flagList(record: Json, key: string): string[] {
+  if (!Array.isArray(record[key])) record[key] = [];
+  return record[key];
+}
+
+/** Puts the user into the list under `key` or takes them out of it. */
+export function setFlag(record: Json, key: string, userId: string, on: boolean): void {
+  const list = flagList(record, key).filter((id) => id !== userId);
+  if (on) list.push(userId);
+  record[key] = list;
+}
+
+/**
+ * Replaces the text of the user's own message and marks it edited. Answers the failure itself and
+ * returns false when the message is someone else's or the new text is blank.
+ */
+export function editOwnMessage(res: Response, message: Json, userId: string, content: unknown): boolean {
+  if (message.senderId !== userId) fail(res, 403, 'You can only edit your own messages');
+  else if (typeof content !== 'string' || content.trim() === '') fail(res, 400, 'Message content is required');
+  else {
+    Object.assign(message, { content, isEdited: true, updatedAt: new Date().toISOString() });
+    return true;
+  }
+  return false;
+}
+
 /** The page asked for in "?page=", a whole number from 1 (1 when absent or unreadable). */
 export function pageOf(req: Request): number {
   const n = Number(req.query.page);

@@ -5,6 +5,7 @@ import { newId, type Json } from '../db';
 import { emitToGroupMembers, groupMemberIds, memberIds } from '../socket';
 import {
   body,
+  editOwnMessage,
   fail,
   isObject,
   messageAnswer,
@@ -12,6 +13,7 @@ import {
   newestFirstPage,
   pageOf,
   param,
+  setFlag,
   text,
   userAnswer,
 } from './common';
@@ -252,12 +254,7 @@ const register: RouteModule = (app, ctx) => {
     const group = groupFor(req, res);
     const message = group && messageIn(group, req, res);
     if (!group || !message) return;
-    if (message.senderId !== ctx.me(req)._id) return fail(res, 403, 'You can only edit your own messages');
-    const content = body(req).content;
-    if (typeof content !== 'string' || content.trim() === '') return fail(res, 400, 'Message content is required');
-    message.content = content;
-    message.isEdited = true;
-    message.updatedAt = new Date().toISOString();
+    if (!editOwnMessage(res, message, ctx.me(req)._id, body(req).content)) return;
     res.json({ success: true, message: messageAnswer(ctx, message) });
   });
 
@@ -314,9 +311,7 @@ const register: RouteModule = (app, ctx) => {
       const me: string = ctx.me(req)._id;
       const input = body(req);
       if (typeof input[field] !== 'boolean') return fail(res, 400, `${field} must be true or false`);
-      const list = memberIds(group[key]).filter((id) => id !== me);
-      if (input[field]) list.push(me);
-      group[key] = list;
+      setFlag(group, key, me, input[field]);
       answer(req, res, group);
     });
   };

@@ -88,6 +88,21 @@ describe('group service against the dev server', () => {
     expect(await statusOf(groupService.getMessages(groupId))).toBe(403);
   });
 
+  it('edits only the sender\'s own message, never to blank text; mute and archive are per member', async () => {
+    const groupId = await groupWithRavi();
+    const { message } = await groupService.sendMessage(groupId, { content: 'first', messageType: 'text' });
+    expect(await statusOf(groupService.editMessage(groupId, message._id, '   '))).toBe(400);
+    expect((await groupService.editMessage(groupId, message._id, 'fixed')).message).toMatchObject({ content: 'fixed', isEdited: true });
+    expect((await groupService.muteGroup(groupId, true)).group).toMatchObject({ isMuted: true, isArchived: false });
+    expect((await groupService.archiveGroup(groupId, true)).group).toMatchObject({ isMuted: true, isArchived: true });
+    await session.signIn(ravi);
+    expect(await statusOf(groupService.editMessage(groupId, message._id, 'mine'))).toBe(403);
+    expect((await groupService.getGroup(groupId)).group).toMatchObject({ isMuted: false, isArchived: false });
+    expect((await groupService.muteGroup(groupId, true)).group.isMuted).toBe(true);
+    await session.signIn(asha);
+    expect((await groupService.muteGroup(groupId, false)).group.isMuted).toBe(false);
+  });
+
   it('keeps non-members out', async () => {
     const groupId = await groupWithRavi();
     await session.signIn(mallory);
