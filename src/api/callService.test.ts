@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The call service and the call store over real HTTP against the dev server.
 import { startDevServerSession, type DevServerSession, type TestUser } from './testing/devServerSession';
+import { statusOf } from './testing/failures';
 
 type CallServiceModule = typeof import('./callService');
 
@@ -24,15 +25,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
   await session.close();
 });
-
-const statusOf = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-    return 'ok';
-  } catch (error) {
-    return (error as { response?: { status: number } }).response?.status;
-  }
-};
 
 describe('call service against the dev server', () => {
   it('initiate, answer and end: the record follows, and both see it in their history', async () => {

@@ -1,9 +1,10 @@
 /** @jest-environment node */
 // The chat service and the chat store over real HTTP against the dev server, with the app's own
 // HTTP client; the live events are watched on real sockets.
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { startDevServerSession, type DevServerSession, type TestUser } from './testing/devServerSession';
+import { failureOf } from './testing/failures';
 
 type ChatServiceModule = typeof import('./chatService');
 type StoreModule = typeof import('../state/store');
@@ -14,28 +15,9 @@ let chatService: ChatServiceModule['chatService'];
 let asha: TestUser;
 let ravi: TestUser;
 let mallory: TestUser;
-const sockets: Socket[] = [];
-
-async function liveSocket(user: TestUser): Promise<Socket> {
-  const socket = connect(session.server.url, { auth: { token: user.token }, transports: ['websocket'], forceNew: true, reconnection: false });
-  sockets.push(socket);
-  const answer = new Promise((resolve) => socket.once('authenticated', resolve));
-  socket.emit('authenticate', { userId: user.id, token: user.token });
-  await answer;
-  return socket;
-}
 
 function nextEvent<T = any>(socket: Socket, event: string): Promise<T> {
   return new Promise((resolve) => socket.once(event, resolve));
-}
-
-async function failureOf(promise: Promise<unknown>) {
-  try {
-    await promise;
-  } catch (error) {
-    return error as { message: string; response?: { status: number; data: any } };
-  }
-  throw new Error('expected the request to fail');
 }
 
 beforeEach(async () => {
@@ -52,7 +34,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  sockets.splice(0).forEach((s) => s.close());
   await session.close();
 });
 
@@ -73,8 +54,8 @@ describe('chat service against the dev server', () => {
 
   it('sends a message: the answer, the peer\'s "new-message" and the sender\'s "message-delivered"', async () => {
     const chatId = await newChat();
-    const raviSocket = await liveSocket(ravi);
-    const ashaSocket = await liveSocket(asha);
+    const raviSocket = await session.liveSocket(ravi);
+    const ashaSocket = await session.liveSocket(asha);
     const arrived = nextEvent(raviSocket, 'new-message');
     const echo = nextEvent(ashaSocket, 'new-message');
     const delivered = nextEvent(ashaSocket, 'message-delivered');
@@ -89,7 +70,7 @@ describe('chat service against the dev server', () => {
   it('pages newest first, and mark-read tells the sender', async () => {
     const chatId = await newChat();
     for (const content of ['one', 'two', 'three']) await chatService.sendMessage(chatId, { content });
-    const ashaSocket = await liveSocket(asha);
+    const ashaSocket = await session.liveSocket(asha);
     const read = nextEvent(ashaSocket, 'messages-read');
 
     await session.signIn(ravi);
@@ -162,7 +143,7 @@ describe('chat store against the dev server', () => {
     const chat = require('../state/chatSlice') as ChatSliceModule;
     const store = createAppStore();
     const chatId = await newChat();
-    const ashaSocket = await liveSocket(asha);
+    const ashaSocket = await session.liveSocket(asha);
     // The screen feeds the echo into the list as it arrives.
     ashaSocket.on('new-message', (payload) => store.dispatch({ type: 'chat/addMessage', payload }));
     const echoed = nextEvent(ashaSocket, 'new-message');

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { buildApiUrls } from './apiUrls';
 import { mockBuildApiUrls } from './testing/buildApiUrls';
+import { failureOf } from './testing/failures';
 
 type ClientModule = typeof import('./client');
 
@@ -96,15 +97,6 @@ async function until(condition: () => Promise<boolean>): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
   throw new Error('condition not reached');
-}
-
-async function failureOf(call: Promise<unknown>) {
-  try {
-    await call;
-  } catch (error) {
-    return error as import('./client').ApiFailure;
-  }
-  throw new Error('the call succeeded');
 }
 
 const CONNECTION_TEXT =

@@ -1,9 +1,8 @@
 /** @jest-environment node */
 // The group service and the group store over real HTTP against the dev server; the live group
 // messages are watched on a real socket.
-import { io as connect, type Socket } from 'socket.io-client';
-
 import { startDevServerSession, type DevServerSession, type TestUser } from './testing/devServerSession';
+import { statusOf } from './testing/failures';
 
 type GroupServiceModule = typeof import('./groupService');
 
@@ -12,7 +11,6 @@ let groupService: GroupServiceModule['groupService'];
 let asha: TestUser;
 let ravi: TestUser;
 let mallory: TestUser;
-const sockets: Socket[] = [];
 
 beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -26,27 +24,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  sockets.splice(0).forEach((s) => s.close());
   await session.close();
 });
-
-async function liveSocket(user: TestUser): Promise<Socket> {
-  const socket = connect(session.server.url, { auth: { token: user.token }, transports: ['websocket'], forceNew: true, reconnection: false });
-  sockets.push(socket);
-  const answer = new Promise((resolve) => socket.once('authenticated', resolve));
-  socket.emit('authenticate', { userId: user.id, token: user.token });
-  await answer;
-  return socket;
-}
-
-const statusOf = async (promise: Promise<unknown>) => {
-  try {
-    await promise;
-    return 'ok';
-  } catch (error) {
-    return (error as { response?: { status: number } }).response?.status;
-  }
-};
 
 async function groupWithRavi(): Promise<string> {
   const { group } = await groupService.createGroup({ name: 'Family', description: '', groupPicture: null });
@@ -64,7 +43,7 @@ describe('group service against the dev server', () => {
 
   it('a message reaches every member as "new-group-message" and pages newest first', async () => {
     const groupId = await groupWithRavi();
-    const raviSocket = await liveSocket(ravi);
+    const raviSocket = await session.liveSocket(ravi);
     const arrived = new Promise<any>((resolve) => raviSocket.once('new-group-message', resolve));
     const { message } = await groupService.sendMessage(groupId, { content: 'hello all', messageType: 'text' });
     expect(await arrived).toMatchObject({ groupId, message: { _id: message._id, content: 'hello all', sender: { _id: asha.id } } });
@@ -121,7 +100,7 @@ describe('group service against the dev server', () => {
     const groups = require('../state/groupSlice') as typeof import('../state/groupSlice');
     const store = createAppStore();
     const groupId = await groupWithRavi();
-    const socket = await liveSocket(asha);
+    const socket = await session.liveSocket(asha);
     const echoed = new Promise<void>((resolve) =>
       socket.once('new-group-message', (payload) => {
         store.dispatch({ type: 'group/addGroupMessage', payload });

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The user service through the real HTTP client against the development server.
 import { startDevServer, type DevServer } from '../../devserver/server';
-import type { ApiFailure } from './client';
 import { mockBuildApiUrls } from './testing/buildApiUrls';
+import { failureOf } from './testing/failures';
 
 type ServiceModule = typeof import('./userService');
 type StoreModule = typeof import('../state/store');
@@ -18,15 +18,6 @@ let secureStore: typeof import('../platform/secureStore').secureStore;
 const ASHA = 'a5ha00000000000000000001';
 const RAVI = 'ra5i00000000000000000002';
 const TOKEN = 'test-token-of-asha';
-
-async function failureOf(call: Promise<unknown>): Promise<ApiFailure> {
-  try {
-    await call;
-  } catch (failure) {
-    return failure as ApiFailure;
-  }
-  throw new Error('the call succeeded');
-}
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, quiet: true });
