@@ -1,0 +1,146 @@
+// The exact request of every chat and group service operation: method, path and body. Most of them
+// have no caller in the app yet, so nothing else would notice a wrong verb or a misspelt path until
+// the real server refused it. The ids carry a "/" so that every path shows its segments encoded.
+import { apiClient } from './client';
+import { chatService } from './chatService';
+import { groupService } from './groupService';
+
+jest.mock('./client', () => ({
+  apiClient: { get: jest.fn(), post: jest.fn(), put: jest.fn(), delete: jest.fn() },
+}));
+
+const client = apiClient as unknown as Record<'get' | 'post' | 'put' | 'delete', jest.Mock>;
+const NO_BODY = Symbol('no body');
+
+const C = 'c/1';
+const M = 'm/1';
+const G = 'g/1';
+const U = 'u/1';
+const c = 'c%2F1';
+const m = 'm%2F1';
+const g = 'g%2F1';
+const u = 'u%2F1';
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Object.values(client).forEach((fn) => fn.mockResolvedValue({ success: true }));
+});
+
+type Row = [string, () => Promise<unknown>, 'get' | 'post' | 'put' | 'delete', string, unknown];
+
+const chatRows: Row[] = [
+  ['getChats', () => chatService.getChats(), 'get', '/chats', NO_BODY],
+  ['createChat', () => chatService.createChat(U), 'post', '/chats', { userId: U }],
+  ['getChat', () => chatService.getChat(C), 'get', `/chats/${c}`, NO_BODY],
+  ['deleteChat', () => chatService.deleteChat(C), 'delete', `/chats/${c}`, NO_BODY],
+  [
+    'sendMessage',
+    () => chatService.sendMessage(C, { content: 'hi', messageType: 'text' }),
+    'post',
+    `/chats/${c}/messages`,
+    { content: 'hi', messageType: 'text' },
+  ],
+  ['getMessages without a page', () => chatService.getMessages(C), 'get', `/chats/${c}/messages?page=1`, NO_BODY],
+  ['getMessages with a page', () => chatService.getMessages(C, 3), 'get', `/chats/${c}/messages?page=3`, NO_BODY],
+  ['editMessage', () => chatService.editMessage(C, M, { content: 'new' }), 'put', `/chats/${c}/messages/${m}`, { content: 'new' }],
+  ['deleteMessage', () => chatService.deleteMessage(C, M), 'delete', `/chats/${c}/messages/${m}`, NO_BODY],
+  ['replyToMessage', () => chatService.replyToMessage(C, M, 'yes'), 'post', `/chats/${c}/messages/${m}/reply`, { content: 'yes' }],
+  ['reactToMessage', () => chatService.reactToMessage(C, M, '👍'), 'post', `/chats/${c}/messages/${m}/react`, { emoji: '👍' }],
+  [
+    'forwardMessage',
+    () => chatService.forwardMessage(C, M, 'c/2'),
+    'post',
+    `/chats/${c}/messages/${m}/forward`,
+    { targetChatId: 'c/2' },
+  ],
+  ['pinChat', () => chatService.pinChat(C, true), 'put', `/chats/${c}/pin`, { isPinned: true }],
+  ['archiveChat', () => chatService.archiveChat(C, false), 'put', `/chats/${c}/archive`, { isArchived: false }],
+  [
+    'muteChat',
+    () => chatService.muteChat(C, true, '2027-01-02T00:00:00.000Z'),
+    'put',
+    `/chats/${c}/mute`,
+    { isMuted: true, mutedUntil: '2027-01-02T00:00:00.000Z' },
+  ],
+  ['markAsRead', () => chatService.markAsRead(C), 'post', `/chats/${c}/mark-read`, NO_BODY],
+  ['starMessage', () => chatService.starMessage(C, M, true), 'post', `/chats/${c}/messages/${m}/star`, { isStarred: true }],
+  ['getStarredMessages', () => chatService.getStarredMessages(), 'get', '/chats/starred-messages', NO_BODY],
+  ['setTypingStatus', () => chatService.setTypingStatus(C, true), 'post', `/chats/${c}/typing`, { isTyping: true }],
+];
+
+const groupFields = { name: 'Family', description: 'All of us', groupPicture: null };
+const groupRows: Row[] = [
+  ['getGroups', () => groupService.getGroups(), 'get', '/groups', NO_BODY],
+  ['createGroup', () => groupService.createGroup(groupFields), 'post', '/groups', groupFields],
+  ['getGroup', () => groupService.getGroup(G), 'get', `/groups/${g}`, NO_BODY],
+  ['updateGroup', () => groupService.updateGroup(G, { name: 'New' }), 'put', `/groups/${g}`, { name: 'New' }],
+  ['deleteGroup', () => groupService.deleteGroup(G), 'delete', `/groups/${g}`, NO_BODY],
+  ['addMember', () => groupService.addMember(G, U), 'post', `/groups/${g}/members`, { userId: U }],
+  ['removeMember', () => groupService.removeMember(G, U), 'delete', `/groups/${g}/members/${u}`, NO_BODY],
+  ['makeAdmin', () => groupService.makeAdmin(G, U), 'put', `/groups/${g}/members/${u}/admin`, NO_BODY],
+  ['removeAdmin', () => groupService.removeAdmin(G, U), 'delete', `/groups/${g}/members/${u}/admin`, NO_BODY],
+  ['getMembers', () => groupService.getMembers(G), 'get', `/groups/${g}/members`, NO_BODY],
+  [
+    'updatePermissions',
+    () => groupService.updatePermissions(G, { onlyAdminsPost: true }),
+    'put',
+    `/groups/${g}/permissions`,
+    { onlyAdminsPost: true },
+  ],
+  [
+    'sendMessage',
+    () => groupService.sendMessage(G, { content: 'hi', messageType: 'text' }),
+    'post',
+    `/groups/${g}/messages`,
+    { content: 'hi', messageType: 'text' },
+  ],
+  ['getMessages without a page', () => groupService.getMessages(G), 'get', `/groups/${g}/messages?page=1`, NO_BODY],
+  ['getMessages with a page', () => groupService.getMessages(G, 2), 'get', `/groups/${g}/messages?page=2`, NO_BODY],
+  ['editMessage', () => groupService.editMessage(G, M, 'new'), 'put', `/groups/${g}/messages/${m}`, { content: 'new' }],
+  ['deleteMessage', () => groupService.deleteMessage(G, M), 'delete', `/groups/${g}/messages/${m}`, NO_BODY],
+  ['pinMessage', () => groupService.pinMessage(G, M), 'post', `/groups/${g}/pin-message`, { messageId: M }],
+  ['unpinMessage', () => groupService.unpinMessage(G, M), 'delete', `/groups/${g}/pin-message/${m}`, NO_BODY],
+  ['getPinnedMessages', () => groupService.getPinnedMessages(G), 'get', `/groups/${g}/pinned-messages`, NO_BODY],
+  ['leaveGroup', () => groupService.leaveGroup(G), 'put', `/groups/${g}/leave`, NO_BODY],
+  [
+    'muteGroup',
+    () => groupService.muteGroup(G, true, '2027-01-02T00:00:00.000Z'),
+    'put',
+    `/groups/${g}/mute`,
+    { isMuted: true, mutedUntil: '2027-01-02T00:00:00.000Z' },
+  ],
+  ['archiveGroup', () => groupService.archiveGroup(G, true), 'put', `/groups/${g}/archive`, { isArchived: true }],
+];
+
+function expectOneRequest(method: Row[2], path: string, body: unknown) {
+  const calls = Object.entries(client).flatMap(([verb, fn]) => fn.mock.calls.map((args) => [verb, ...args]));
+  expect(calls).toHaveLength(1);
+  const [verb, sentPath, ...rest] = calls[0];
+  expect([verb, sentPath]).toEqual([method, path]);
+  if (body === NO_BODY) expect(rest.filter((arg) => arg !== undefined)).toEqual([]);
+  else expect(rest[0]).toEqual(body);
+}
+
+describe.each([
+  ['chat service', chatRows],
+  ['group service', groupRows],
+])('%s', (_name, rows) => {
+  it.each(rows)('%s sends one request', async (_op, call, method, path, body) => {
+    await expect(call()).resolves.toEqual({ success: true });
+    expectOneRequest(method, path, body);
+  });
+});
+
+describe('chat service failures', () => {
+  it('createChat passes the failure on unchanged after logging its text and the answer', async () => {
+    const failure = Object.assign(new Error('User not found'), { response: { status: 404, data: { message: 'User not found' } } });
+    client.post.mockRejectedValueOnce(failure);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(chatService.createChat(U)).rejects.toBe(failure);
+    const lines = error.mock.calls.map((args) => args.map(String).join(' '));
+    expect(lines.some((line) => line.includes('chatService.createChat - Error:'))).toBe(true);
+    expect(lines.some((line) => line.includes('chatService.createChat - Error response:'))).toBe(true);
+    jest.restoreAllMocks();
+  });
+});
