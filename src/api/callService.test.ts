@@ -65,6 +65,26 @@ describe('call service against the dev server', () => {
     expect(await statusOf(callService.initiateCall({ userId: ravi.id, callType: 'hologram' }))).toBe(400);
   });
 
+  it.each([
+    ['answerCall', (id: string) => callService.answerCall(id)],
+    ['rejectCall', (id: string) => callService.rejectCall(id)],
+    ['endCall', (id: string) => callService.endCall(id)],
+    ['getCall', (id: string) => callService.getCall(id)],
+    ['sendSignal', (id: string) => callService.sendSignal(id, { type: 'offer', data: {} })],
+    ['joinGroupCall', (id: string) => callService.joinGroupCall(id)],
+    ['leaveGroupCall', (id: string) => callService.leaveGroupCall(id)],
+  ])('%s with an id that would name another endpoint fails as a request, reaching no other path', async (_name, send) => {
+    const { call } = await callService.initiateCall({ userId: ravi.id, callType: 'audio' });
+    for (const id of ['..', '.']) {
+      let pending: Promise<unknown> | undefined;
+      expect(() => (pending = send(id))).not.toThrow();
+      await expect(pending).rejects.toThrow('Invalid path segment');
+    }
+    // A slash stays inside its segment: "<id>/end" is no call, so the call is left ringing.
+    expect(await statusOf(send(`${call._id}/end`))).toBe(404);
+    expect(session.server.ctx.db.calls.get(call._id)?.status).toBe('ringing');
+  });
+
   it('the call store keeps the server record of a started call', async () => {
     const { createAppStore } = require('../state/store') as typeof import('../state/store');
     const calls = require('../state/callSlice') as typeof import('../state/callSlice');

@@ -2,7 +2,8 @@ import { apiClient } from './client';
 import { apiPath } from './paths';
 
 // Every request under "/calls". Signalling itself runs over the event channel, not here. Ids go
-// into the path as encoded segments.
+// into the path as encoded segments. Each operation is async, so an id the path refuses (a call id
+// from a hostile server answer or event) fails as a rejected request, never as a throw at the call.
 
 export type CallType = 'audio' | 'video';
 
@@ -10,25 +11,25 @@ export const callService = {
   initiateCall: ({ userId, callType }: { userId: string; callType: CallType | string }) =>
     apiClient.post(`/calls`, { userId, callType }),
 
-  answerCall: (callId: string) => apiClient.post(apiPath`/calls/${callId}/answer`),
+  answerCall: async (callId: string) => apiClient.post(apiPath`/calls/${callId}/answer`),
 
-  rejectCall: (callId: string) => apiClient.post(apiPath`/calls/${callId}/reject`),
+  rejectCall: async (callId: string) => apiClient.post(apiPath`/calls/${callId}/reject`),
 
-  endCall: (callId: string) => apiClient.post(apiPath`/calls/${callId}/end`),
+  endCall: async (callId: string) => apiClient.post(apiPath`/calls/${callId}/end`),
 
-  getCall: (callId: string) => apiClient.get(apiPath`/calls/${callId}`),
+  getCall: async (callId: string) => apiClient.get(apiPath`/calls/${callId}`),
 
-  getCallHistory: (page: number = 1) => apiClient.get(apiPath`/calls?page=${page}`),
+  getCallHistory: async (page: number = 1) => apiClient.get(apiPath`/calls?page=${page}`),
 
-  sendSignal: (callId: string, { type, data }: { type: string; data: unknown }) =>
+  sendSignal: async (callId: string, { type, data }: { type: string; data: unknown }) =>
     apiClient.post(apiPath`/calls/${callId}/signal`, { type, data }),
 
   initiateGroupCall: ({ groupId, callType }: { groupId: string; callType: CallType | string }) =>
     apiClient.post(`/calls/group`, { groupId, callType }),
 
-  joinGroupCall: (id: string) => apiClient.post(apiPath`/calls/group/${id}/join`),
+  joinGroupCall: async (id: string) => apiClient.post(apiPath`/calls/group/${id}/join`),
 
-  leaveGroupCall: (id: string) => apiClient.post(apiPath`/calls/group/${id}/leave`),
+  leaveGroupCall: async (id: string) => apiClient.post(apiPath`/calls/group/${id}/leave`),
 };
 
 export default callService;
