@@ -1,3 +1,4 @@
+import { deferred } from '../common/testing/deferred';
 import type { NotifPrefs } from '../common/types';
 
 type Alerts = typeof import('./alerts');
@@ -44,16 +45,6 @@ function loadAlerts(prepare?: (l: Omit<Loaded, 'alerts'>) => void): Loaded {
 }
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ALL_TRUE: NotifPrefs = {
   msg_sound: true,

@@ -1,5 +1,6 @@
 import { chatService } from '../api/chatService';
 import type { Message } from '../common/types';
+import { deferred } from '../common/testing/deferred';
 import {
   addReaction,
   addReactionAsync,
@@ -43,16 +44,6 @@ function serverFailure(status: number, message?: string) {
   return Object.assign(new Error(message ?? `Request failed with status code ${status}`), {
     response: { status, data: message === undefined ? {} : { message } },
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function setup() {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { userService } from '../api/userService';
 import type { User } from '../common/types';
+import { deferred } from '../common/testing/deferred';
 import { deviceStorage } from '../platform/storage';
 import { createAppStore } from './store';
 import {
@@ -32,16 +33,6 @@ function serverFailure(status: number, message?: string) {
 const networkFailure = new Error(
   'Unable to connect to server. Please check your internet connection and ensure the server is running.',
 );
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function storeWith(user: Partial<UserState> = {}) {
   const store = createAppStore();

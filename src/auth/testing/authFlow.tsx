@@ -16,6 +16,8 @@ import { OTPScreen } from '../OTPScreen';
 import { RegisterScreen } from '../RegisterScreen';
 import { SplashScreen } from '../SplashScreen';
 
+export { deferred } from '../../common/testing/deferred';
+
 type Params = Record<string, unknown> | undefined;
 
 const Root = createNativeStackNavigator();
@@ -125,14 +127,4 @@ export async function storeSignIn({ token, user }: { token?: string; user?: obje
 export async function resetStorage(): Promise<void> {
   (SecureStore as unknown as { __reset: () => void }).__reset();
   await AsyncStorage.clear();
-}
-
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -11,6 +11,8 @@ import type { Listener, MessagingChannel } from '../channel';
 // Test doubles for the messaging screens: a socket that tests drive by hand, the channel around
 // it, a navigation object with focus events, and the app's foreground state.
 
+export { deferred } from '../../common/testing/deferred';
+
 export class FakeSocket {
   private readonly handlers = new Map<string, Set<Listener>>();
 
@@ -113,15 +115,4 @@ export function renderWith(ui: ReactElement, store: AppStore, channel: FakeChann
   /** The same screen under a new channel value (a new socket, or the connection going up or down). */
   const setChannel = (next: FakeChannel | null) => utils.rerender(wrap(ui, next));
   return { ...utils, setChannel };
-}
-
-/** A promise with its resolve and reject in hand, for answers that arrive when the test says so. */
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
