@@ -342,6 +342,54 @@ describe('edit, delete and field updates', () => {
   });
 });
 
+describe('rejection values', () => {
+  const cases = [
+    ['getChatsAsync', () => getChatsAsync(), 'getChats', 'Failed to get chats', 'chat/getChats'],
+    ['createChatAsync', () => createChatAsync('peer'), 'createChat', 'Failed to create chat', 'chat/createChat'],
+    ['sendMessageAsync', () => sendMessageAsync({ chatId: 'c1', content: 'x' }), 'sendMessage', 'Failed to send message', 'chat/sendMessage'],
+    ['getMessagesAsync', () => getMessagesAsync({ chatId: 'c1', page: 1 }), 'getMessages', 'Failed to get messages', 'chat/getMessages'],
+    [
+      'editMessageAsync',
+      () => editMessageAsync({ chatId: 'c1', messageId: 's1', content: 'x' }),
+      'editMessage',
+      'Failed to edit message',
+      'chat/editMessage',
+    ],
+    ['deleteMessageAsync', () => deleteMessageAsync({ chatId: 'c1', messageId: 's1' }), 'deleteMessage', 'Failed to delete message', 'chat/deleteMessage'],
+    ['markAsReadAsync', () => markAsReadAsync('c1'), 'markAsRead', 'Failed to mark as read', 'chat/markAsRead'],
+    [
+      'starMessageAsync',
+      () => starMessageAsync({ chatId: 'c1', messageId: 's1', isStarred: true }),
+      'starMessage',
+      'Failed to star message',
+      'chat/starMessage',
+    ],
+  ] as const;
+
+  it.each(cases)('%s: the fixed text without a server message, the server text with one', async (_name, make, method, fixed, type) => {
+    const { store } = setup();
+    service[method].mockRejectedValueOnce(new Error('Network Error'));
+    service[method].mockRejectedValueOnce(serverFailure(400, 'Told by the server'));
+    const first = await store.dispatch(make() as never);
+    const second = await store.dispatch(make() as never);
+    const outcomes = [first, second] as unknown as { type: string; payload: unknown }[];
+    expect(outcomes.map((o) => [o.type, o.payload])).toEqual([
+      [`${type}/rejected`, fixed],
+      [`${type}/rejected`, 'Told by the server'],
+    ]);
+  });
+
+  it.each(cases.filter(([name]) => name !== 'getChatsAsync'))('a rejected %s leaves the lists as they were', async (_name, make, method) => {
+    const { store, add } = setup();
+    store.dispatch(hydrateChats([{ _id: 'c1' }]));
+    add(serverCopy('s1'));
+    const before = store.getState().chat;
+    service[method].mockRejectedValue(serverFailure(500));
+    await store.dispatch(make() as never);
+    expect(store.getState().chat).toEqual(before);
+  });
+});
+
 describe('reactions', () => {
   it('the emoji joins reactions once the react request succeeds', async () => {
     const { store, list, add } = setup();

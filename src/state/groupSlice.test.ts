@@ -1,12 +1,14 @@
 import { groupService } from '../api/groupService';
 import type { Message } from '../common/types';
 import {
+  clearError,
   createGroupAsync,
   deleteGroupAsync,
   getGroupMessagesAsync,
   getGroupsAsync,
   leaveGroupAsync,
   sendGroupMessageAsync,
+  setCurrentGroup,
   updateGroupAsync,
 } from './groupSlice';
 import { createAppStore } from './store';
@@ -141,5 +143,79 @@ describe('groups', () => {
     expect(store.getState().group.groups).toEqual([]);
     expect(ids('g1')).toBeUndefined();
     expect(ids('g2')).toEqual(['b']);
+  });
+});
+
+describe('outcome rows', () => {
+  it('getGroupsAsync pending clears the error; an answer without a list is a failure that keeps the groups', async () => {
+    const { store } = setup();
+    service.getGroups.mockRejectedValueOnce(failure());
+    await store.dispatch(getGroupsAsync());
+    expect(store.getState().group.error).toBe('Failed to get groups');
+    let answer!: (value: unknown) => void;
+    service.getGroups.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const fetching = store.dispatch(getGroupsAsync());
+    expect(store.getState().group).toMatchObject({ isLoading: true, error: null });
+    answer({ groups: [{ _id: 'g1' }] });
+    await fetching;
+    service.getGroups.mockResolvedValueOnce({ groups: null });
+    const outcome = await store.dispatch(getGroupsAsync());
+    expect(outcome.payload).toBe('Failed to get groups');
+    expect(store.getState().group).toMatchObject({ isLoading: false, groups: [{ _id: 'g1' }] });
+  });
+
+  const cases = [
+    ['getGroupsAsync', () => getGroupsAsync(), 'getGroups', 'Failed to get groups', 'group/getGroups'],
+    ['createGroupAsync', () => createGroupAsync({ name: 'x' }), 'createGroup', 'Failed to create group', 'group/createGroup'],
+    ['updateGroupAsync', () => updateGroupAsync({ groupId: 'g1', name: 'x' }), 'updateGroup', 'Failed to update group', 'group/updateGroup'],
+    ['deleteGroupAsync', () => deleteGroupAsync('g1'), 'deleteGroup', 'Failed to delete group', 'group/deleteGroup'],
+    [
+      'sendGroupMessageAsync',
+      () => sendGroupMessageAsync({ groupId: 'g1', content: 'x', messageType: 'text' }),
+      'sendMessage',
+      'Failed to send message',
+      'group/sendMessage',
+    ],
+    [
+      'getGroupMessagesAsync',
+      () => getGroupMessagesAsync({ groupId: 'g1', page: 1 }),
+      'getMessages',
+      'Failed to get messages',
+      'group/getMessages',
+    ],
+    ['leaveGroupAsync', () => leaveGroupAsync('g1'), 'leaveGroup', 'Failed to leave group', 'group/leaveGroup'],
+  ] as const;
+
+  it.each(cases)('%s rejects with its fixed text, or the server text when there is one', async (_name, make, method, fixed, type) => {
+    const { store } = setup();
+    service[method].mockRejectedValueOnce(new Error('Network Error'));
+    service[method].mockRejectedValueOnce(failure('Told by the server'));
+    const outcomes = [await store.dispatch(make() as never), await store.dispatch(make() as never)] as unknown as {
+      type: string;
+      payload: unknown;
+    }[];
+    expect(outcomes.map((o) => [o.type, o.payload])).toEqual([
+      [`${type}/rejected`, fixed],
+      [`${type}/rejected`, 'Told by the server'],
+    ]);
+  });
+
+  it.each(cases.filter(([name]) => name !== 'getGroupsAsync'))('a rejected %s changes nothing', async (_name, make, method) => {
+    const { store, add } = setup();
+    service.getGroups.mockResolvedValue({ groups: [{ _id: 'g1' }] });
+    await store.dispatch(getGroupsAsync());
+    add(msg('a'));
+    const before = store.getState().group;
+    service[method].mockRejectedValue(failure());
+    await store.dispatch(make() as never);
+    expect(store.getState().group).toEqual(before);
+  });
+
+  it('the plain actions set the current group and clear the error', () => {
+    const { store } = setup();
+    store.dispatch(setCurrentGroup({ _id: 'g1' }));
+    store.dispatch({ type: 'group/getGroups/rejected', payload: 'Failed to get groups' });
+    store.dispatch(clearError());
+    expect(store.getState().group).toMatchObject({ currentGroup: { _id: 'g1' }, error: null });
   });
 });
