@@ -1,7 +1,8 @@
-// The exact request of every chat and group service operation: method, path and body. Most of them
+// The exact request of every chat, group and call service operation: method, path and body. Most of them
 // have no caller in the app yet, so nothing else would notice a wrong verb or a misspelt path until
 // the real server refused it. The ids carry a "/" so that every path shows its segments encoded.
 import { apiClient } from './client';
+import { callService } from './callService';
 import { chatService } from './chatService';
 import { groupService } from './groupService';
 
@@ -142,5 +143,42 @@ describe('chat service failures', () => {
     expect(lines.some((line) => line.includes('chatService.createChat - Error:'))).toBe(true);
     expect(lines.some((line) => line.includes('chatService.createChat - Error response:'))).toBe(true);
     jest.restoreAllMocks();
+  });
+});
+
+// The call service: only the store operations and the incoming-call screen call it, and the group
+// call and signal requests have no caller at all.
+const K = 'k/1';
+const k = 'k%2F1';
+const callRows: Row[] = [
+  ['initiateCall', () => callService.initiateCall({ userId: U, callType: 'video' }), 'post', '/calls', { userId: U, callType: 'video' }],
+  ['answerCall', () => callService.answerCall(K), 'post', `/calls/${k}/answer`, NO_BODY],
+  ['rejectCall', () => callService.rejectCall(K), 'post', `/calls/${k}/reject`, NO_BODY],
+  ['endCall', () => callService.endCall(K), 'post', `/calls/${k}/end`, NO_BODY],
+  ['getCall', () => callService.getCall(K), 'get', `/calls/${k}`, NO_BODY],
+  ['getCallHistory without a page', () => callService.getCallHistory(), 'get', '/calls?page=1', NO_BODY],
+  ['getCallHistory with a page', () => callService.getCallHistory(2), 'get', '/calls?page=2', NO_BODY],
+  [
+    'sendSignal',
+    () => callService.sendSignal(K, { type: 'offer', data: { sdp: 'v=0' } }),
+    'post',
+    `/calls/${k}/signal`,
+    { type: 'offer', data: { sdp: 'v=0' } },
+  ],
+  [
+    'initiateGroupCall',
+    () => callService.initiateGroupCall({ groupId: G, callType: 'audio' }),
+    'post',
+    '/calls/group',
+    { groupId: G, callType: 'audio' },
+  ],
+  ['joinGroupCall', () => callService.joinGroupCall(K), 'post', `/calls/group/${k}/join`, NO_BODY],
+  ['leaveGroupCall', () => callService.leaveGroupCall(K), 'post', `/calls/group/${k}/leave`, NO_BODY],
+];
+
+describe('call service', () => {
+  it.each(callRows)('%s sends one request', async (_op, call, method, path, body) => {
+    await expect(call()).resolves.toEqual({ success: true });
+    expectOneRequest(method, path, body);
   });
 });
