@@ -110,13 +110,15 @@ describe('chat service against the dev server', () => {
     const chatId = await newChat();
     await chatService.sendMessage(chatId, { content: 'private' });
     await session.signIn(mallory);
+    // One request at a time: a refusal that arrived before its turn to be awaited would count as
+    // an unhandled rejection and fail the test at random.
     for (const attempt of [
-      chatService.getMessages(chatId),
-      chatService.sendMessage(chatId, { content: 'let me in' }),
-      chatService.getChat(chatId),
-      chatService.markAsRead(chatId),
+      () => chatService.getMessages(chatId),
+      () => chatService.sendMessage(chatId, { content: 'let me in' }),
+      () => chatService.getChat(chatId),
+      () => chatService.markAsRead(chatId),
     ]) {
-      const failure = await failureOf(attempt);
+      const failure = await failureOf(attempt());
       expect(failure.response?.status).toBe(403);
       expect(failure.message).toBe('You are not a participant of this chat');
     }

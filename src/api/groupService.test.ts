@@ -85,13 +85,15 @@ describe('group service against the dev server', () => {
   it('keeps non-members out', async () => {
     const groupId = await groupWithRavi();
     await session.signIn(mallory);
+    // One request at a time: a refusal that arrived before its turn to be awaited would count as
+    // an unhandled rejection and fail the test at random.
     for (const attempt of [
-      groupService.getGroup(groupId),
-      groupService.getMessages(groupId),
-      groupService.sendMessage(groupId, { content: 'hi', messageType: 'text' }),
-      groupService.leaveGroup(groupId),
+      () => groupService.getGroup(groupId),
+      () => groupService.getMessages(groupId),
+      () => groupService.sendMessage(groupId, { content: 'hi', messageType: 'text' }),
+      () => groupService.leaveGroup(groupId),
     ]) {
-      expect(await statusOf(attempt)).toBe(403);
+      expect(await statusOf(attempt())).toBe(403);
     }
   });
 
