@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import Constants from 'expo-constants';
 
 import { logger } from '../common/logger';
@@ -58,7 +58,7 @@ function healthUrl(base: string): string {
 }
 
 // Probes go around the client: no bearer token, no failure step, no re-send, nothing logged.
-const probeTransport = axios.create();
+const probeTransport = createAxios();
 
 async function probe(base: string): Promise<boolean> {
   try {
@@ -72,7 +72,7 @@ async function probe(base: string): Promise<boolean> {
   }
 }
 
-const instance = axios.create({
+const instance = createAxios({
   baseURL: API_URLS[0],
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
@@ -180,7 +180,7 @@ instance.interceptors.request.use(async (config) => {
 instance.interceptors.response.use(
   (answer) => answer,
   async (error: unknown) => {
-    if (!axios.isAxiosError(error)) {
+    if (!isAxiosError(error)) {
       logger.error('API Error:', transportText(error), undefined);
       throw createApiFailure(transportText(error));
     }

@@ -4,7 +4,7 @@
 // stand-in does the same from a file on disk, so everything after it (the part, its name and type,
 // the request header, the server) is the real path.
 import axios from 'axios';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
@@ -19,7 +19,7 @@ class NativeLikeFormData extends StandardFormData {
   append(name: string, value: unknown, fileName?: string): void {
     const ref = value as { uri?: unknown; type?: string; name?: string };
     if (ref && typeof ref === 'object' && typeof ref.uri === 'string') {
-      const bytes = require('node:fs').readFileSync(fileURLToPath(ref.uri));
+      const bytes = readFileSync(fileURLToPath(ref.uri));
       super.append(name, new Blob([bytes], { type: ref.type }), ref.name);
       return;
     }

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { AppState, RefreshControl } from 'react-native';
 
 import { chatService } from '../api/chatService';
 import type { Chat } from '../common/types';
+import { getChatsAsync } from '../state/chatSlice';
 import { CHATS_CACHE_KEY, CHATS_POLL_MS, ChatsScreen } from './ChatListScreen';
 import {
   deferred,
@@ -114,7 +116,7 @@ describe('filling the list', () => {
     expect(stored[39]._id).toBe('c39');
     getChats.mockResolvedValueOnce({ chats: [] });
     await act(async () => {
-      await store.dispatch(require('../state/chatSlice').getChatsAsync());
+      await store.dispatch(getChatsAsync());
     });
     expect(JSON.parse((await AsyncStorage.getItem(CHATS_CACHE_KEY))!)).toHaveLength(40);
   });
@@ -127,7 +129,7 @@ describe('keeping fresh', () => {
     expect(getChats).toHaveBeenCalledTimes(1);
     await act(async () => jest.advanceTimersByTime(CHATS_POLL_MS));
     expect(getChats).toHaveBeenCalledTimes(2);
-    (require('react-native').AppState as { currentState: string }).currentState = 'background';
+    (AppState as { currentState: string }).currentState = 'background';
     await act(async () => jest.advanceTimersByTime(CHATS_POLL_MS * 2));
     expect(getChats).toHaveBeenCalledTimes(2);
   });
@@ -168,7 +170,6 @@ describe('keeping fresh', () => {
     await flush();
     const answer = deferred<never>();
     getChats.mockReturnValueOnce(answer.promise);
-    const { RefreshControl } = require('react-native');
     await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await act(async () => answer.reject(new Error('down')));

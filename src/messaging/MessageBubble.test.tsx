@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import type { Message } from '../common/types';
 import { chatStyles } from './chatStyles';
@@ -37,7 +38,6 @@ describe('body by kind', () => {
 
   it('draws a picture from the media origin and hands the stored address to its tap', () => {
     const { actions, UNSAFE_getByType } = draw({ messageType: 'image', mediaUrl: '/uploads/p.jpg', content: 'caption' });
-    const { Image } = require('react-native');
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://media.example:5000/uploads/p.jpg' });
     expect(screen.queryByText('caption')).toBeNull();
     fireEvent.press(screen.getByLabelText('Photo'));
