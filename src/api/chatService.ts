@@ -3,7 +3,9 @@ import { apiClient } from './client';
 import { apiPath } from './paths';
 
 // Every request under "/chats". Each operation gives the answer's JSON body or fails as the HTTP
-// client fails. Ids go into the path as encoded segments, so an id can never name another endpoint.
+// client fails. Ids go into the path as encoded segments, so an id can never name another endpoint;
+// each operation with an id is async, so an id the path refuses (from a hostile server answer or
+// event) fails as a rejected request, never as a throw at the call.
 
 export interface SendMessageBody {
   content?: string;
@@ -33,43 +35,43 @@ export const chatService = {
     }
   },
 
-  getChat: (chatId: string) => apiClient.get(apiPath`/chats/${chatId}`),
+  getChat: async (chatId: string) => apiClient.get(apiPath`/chats/${chatId}`),
 
-  deleteChat: (chatId: string) => apiClient.delete(apiPath`/chats/${chatId}`),
+  deleteChat: async (chatId: string) => apiClient.delete(apiPath`/chats/${chatId}`),
 
-  sendMessage: (chatId: string, body: SendMessageBody) => apiClient.post(apiPath`/chats/${chatId}/messages`, body),
+  sendMessage: async (chatId: string, body: SendMessageBody) => apiClient.post(apiPath`/chats/${chatId}/messages`, body),
 
-  getMessages: (chatId: string, page: number = 1) => apiClient.get(apiPath`/chats/${chatId}/messages?page=${page}`),
+  getMessages: async (chatId: string, page: number = 1) => apiClient.get(apiPath`/chats/${chatId}/messages?page=${page}`),
 
-  editMessage: (chatId: string, messageId: string, body: { content: string }) =>
+  editMessage: async (chatId: string, messageId: string, body: { content: string }) =>
     apiClient.put(apiPath`/chats/${chatId}/messages/${messageId}`, body),
 
-  deleteMessage: (chatId: string, messageId: string) => apiClient.delete(apiPath`/chats/${chatId}/messages/${messageId}`),
+  deleteMessage: async (chatId: string, messageId: string) => apiClient.delete(apiPath`/chats/${chatId}/messages/${messageId}`),
 
-  replyToMessage: (chatId: string, messageId: string, content: string) =>
+  replyToMessage: async (chatId: string, messageId: string, content: string) =>
     apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/reply`, { content }),
 
-  reactToMessage: (chatId: string, messageId: string, emoji: string) =>
+  reactToMessage: async (chatId: string, messageId: string, emoji: string) =>
     apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/react`, { emoji }),
 
-  forwardMessage: (chatId: string, messageId: string, targetChatId: string) =>
+  forwardMessage: async (chatId: string, messageId: string, targetChatId: string) =>
     apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/forward`, { targetChatId }),
 
-  pinChat: (chatId: string, isPinned: boolean) => apiClient.put(apiPath`/chats/${chatId}/pin`, { isPinned }),
+  pinChat: async (chatId: string, isPinned: boolean) => apiClient.put(apiPath`/chats/${chatId}/pin`, { isPinned }),
 
-  archiveChat: (chatId: string, isArchived: boolean) => apiClient.put(apiPath`/chats/${chatId}/archive`, { isArchived }),
+  archiveChat: async (chatId: string, isArchived: boolean) => apiClient.put(apiPath`/chats/${chatId}/archive`, { isArchived }),
 
-  muteChat: (chatId: string, isMuted: boolean, mutedUntil?: unknown) =>
+  muteChat: async (chatId: string, isMuted: boolean, mutedUntil?: unknown) =>
     apiClient.put(apiPath`/chats/${chatId}/mute`, { isMuted, mutedUntil }),
 
-  markAsRead: (chatId: string) => apiClient.post(apiPath`/chats/${chatId}/mark-read`),
+  markAsRead: async (chatId: string) => apiClient.post(apiPath`/chats/${chatId}/mark-read`),
 
-  starMessage: (chatId: string, messageId: string, isStarred: boolean) =>
+  starMessage: async (chatId: string, messageId: string, isStarred: boolean) =>
     apiClient.post(apiPath`/chats/${chatId}/messages/${messageId}/star`, { isStarred: Boolean(isStarred) }),
 
   getStarredMessages: () => apiClient.get(`/chats/starred-messages`),
 
-  setTypingStatus: (chatId: string, isTyping: boolean) => apiClient.post(apiPath`/chats/${chatId}/typing`, { isTyping }),
+  setTypingStatus: async (chatId: string, isTyping: boolean) => apiClient.post(apiPath`/chats/${chatId}/typing`, { isTyping }),
 };
 
 export default chatService;

@@ -1,7 +1,9 @@
 import { apiClient } from './client';
 import { apiPath } from './paths';
 
-// Every request under "/groups". Ids go into the path as encoded segments.
+// Every request under "/groups". Ids go into the path as encoded segments; each operation with an
+// id is async, so an id the path refuses (from a hostile server answer or event) fails as a rejected
+// request, never as a throw at the call.
 
 export interface GroupFields {
   name?: string;
@@ -21,49 +23,49 @@ export const groupService = {
 
   createGroup: (fields: GroupFields) => apiClient.post(`/groups`, fields),
 
-  getGroup: (groupId: string) => apiClient.get(apiPath`/groups/${groupId}`),
+  getGroup: async (groupId: string) => apiClient.get(apiPath`/groups/${groupId}`),
 
-  updateGroup: (groupId: string, fields: GroupFields) => apiClient.put(apiPath`/groups/${groupId}`, fields),
+  updateGroup: async (groupId: string, fields: GroupFields) => apiClient.put(apiPath`/groups/${groupId}`, fields),
 
-  deleteGroup: (groupId: string) => apiClient.delete(apiPath`/groups/${groupId}`),
+  deleteGroup: async (groupId: string) => apiClient.delete(apiPath`/groups/${groupId}`),
 
-  addMember: (groupId: string, userId: string) => apiClient.post(apiPath`/groups/${groupId}/members`, { userId }),
+  addMember: async (groupId: string, userId: string) => apiClient.post(apiPath`/groups/${groupId}/members`, { userId }),
 
-  removeMember: (groupId: string, userId: string) => apiClient.delete(apiPath`/groups/${groupId}/members/${userId}`),
+  removeMember: async (groupId: string, userId: string) => apiClient.delete(apiPath`/groups/${groupId}/members/${userId}`),
 
-  makeAdmin: (groupId: string, userId: string) => apiClient.put(apiPath`/groups/${groupId}/members/${userId}/admin`),
+  makeAdmin: async (groupId: string, userId: string) => apiClient.put(apiPath`/groups/${groupId}/members/${userId}/admin`),
 
-  removeAdmin: (groupId: string, userId: string) =>
+  removeAdmin: async (groupId: string, userId: string) =>
     apiClient.delete(apiPath`/groups/${groupId}/members/${userId}/admin`),
 
-  getMembers: (groupId: string) => apiClient.get(apiPath`/groups/${groupId}/members`),
+  getMembers: async (groupId: string) => apiClient.get(apiPath`/groups/${groupId}/members`),
 
-  updatePermissions: (groupId: string, permissions: Record<string, unknown>) =>
+  updatePermissions: async (groupId: string, permissions: Record<string, unknown>) =>
     apiClient.put(apiPath`/groups/${groupId}/permissions`, permissions),
 
-  sendMessage: (groupId: string, body: GroupMessageBody) => apiClient.post(apiPath`/groups/${groupId}/messages`, body),
+  sendMessage: async (groupId: string, body: GroupMessageBody) => apiClient.post(apiPath`/groups/${groupId}/messages`, body),
 
-  getMessages: (groupId: string, page: number = 1) => apiClient.get(apiPath`/groups/${groupId}/messages?page=${page}`),
+  getMessages: async (groupId: string, page: number = 1) => apiClient.get(apiPath`/groups/${groupId}/messages?page=${page}`),
 
-  editMessage: (groupId: string, messageId: string, content: string) =>
+  editMessage: async (groupId: string, messageId: string, content: string) =>
     apiClient.put(apiPath`/groups/${groupId}/messages/${messageId}`, { content }),
 
-  deleteMessage: (groupId: string, messageId: string) =>
+  deleteMessage: async (groupId: string, messageId: string) =>
     apiClient.delete(apiPath`/groups/${groupId}/messages/${messageId}`),
 
-  pinMessage: (groupId: string, messageId: string) => apiClient.post(apiPath`/groups/${groupId}/pin-message`, { messageId }),
+  pinMessage: async (groupId: string, messageId: string) => apiClient.post(apiPath`/groups/${groupId}/pin-message`, { messageId }),
 
-  unpinMessage: (groupId: string, messageId: string) =>
+  unpinMessage: async (groupId: string, messageId: string) =>
     apiClient.delete(apiPath`/groups/${groupId}/pin-message/${messageId}`),
 
-  getPinnedMessages: (groupId: string) => apiClient.get(apiPath`/groups/${groupId}/pinned-messages`),
+  getPinnedMessages: async (groupId: string) => apiClient.get(apiPath`/groups/${groupId}/pinned-messages`),
 
-  leaveGroup: (groupId: string) => apiClient.put(apiPath`/groups/${groupId}/leave`),
+  leaveGroup: async (groupId: string) => apiClient.put(apiPath`/groups/${groupId}/leave`),
 
-  muteGroup: (groupId: string, isMuted: boolean, mutedUntil?: unknown) =>
+  muteGroup: async (groupId: string, isMuted: boolean, mutedUntil?: unknown) =>
     apiClient.put(apiPath`/groups/${groupId}/mute`, { isMuted, mutedUntil }),
 
-  archiveGroup: (groupId: string, isArchived: boolean) => apiClient.put(apiPath`/groups/${groupId}/archive`, { isArchived }),
+  archiveGroup: async (groupId: string, isArchived: boolean) => apiClient.put(apiPath`/groups/${groupId}/archive`, { isArchived }),
 };
 
 export default groupService;

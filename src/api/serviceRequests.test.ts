@@ -182,3 +182,48 @@ describe('call service', () => {
     expectOneRequest(method, path, body);
   });
 });
+
+describe('an id the path refuses', () => {
+  const bad = '..';
+  it.each([
+    ['getChat', () => chatService.getChat(bad)],
+    ['deleteChat', () => chatService.deleteChat(bad)],
+    ['sendMessage', () => chatService.sendMessage(bad, { content: 'x' })],
+    ['getMessages', () => chatService.getMessages(bad)],
+    ['editMessage', () => chatService.editMessage(C, bad, { content: 'x' })],
+    ['deleteMessage', () => chatService.deleteMessage(C, bad)],
+    ['replyToMessage', () => chatService.replyToMessage(C, bad, 'x')],
+    ['reactToMessage', () => chatService.reactToMessage(C, bad, '👍')],
+    ['forwardMessage', () => chatService.forwardMessage(bad, M, C)],
+    ['pinChat', () => chatService.pinChat(bad, true)],
+    ['archiveChat', () => chatService.archiveChat(bad, true)],
+    ['muteChat', () => chatService.muteChat(bad, true)],
+    ['markAsRead', () => chatService.markAsRead(bad)],
+    ['starMessage', () => chatService.starMessage(C, bad, true)],
+    ['setTypingStatus', () => chatService.setTypingStatus(bad, true)],
+    ['group getGroup', () => groupService.getGroup(bad)],
+    ['group updateGroup', () => groupService.updateGroup(bad, { name: 'x' })],
+    ['group deleteGroup', () => groupService.deleteGroup(bad)],
+    ['group addMember', () => groupService.addMember(bad, U)],
+    ['group removeMember', () => groupService.removeMember(G, bad)],
+    ['group makeAdmin', () => groupService.makeAdmin(G, bad)],
+    ['group removeAdmin', () => groupService.removeAdmin(G, bad)],
+    ['group getMembers', () => groupService.getMembers(bad)],
+    ['group updatePermissions', () => groupService.updatePermissions(bad, {})],
+    ['group sendMessage', () => groupService.sendMessage(bad, { content: 'x' })],
+    ['group getMessages', () => groupService.getMessages(bad)],
+    ['group editMessage', () => groupService.editMessage(G, bad, 'x')],
+    ['group deleteMessage', () => groupService.deleteMessage(G, bad)],
+    ['group pinMessage', () => groupService.pinMessage(bad, M)],
+    ['group unpinMessage', () => groupService.unpinMessage(G, bad)],
+    ['group getPinnedMessages', () => groupService.getPinnedMessages(bad)],
+    ['group leaveGroup', () => groupService.leaveGroup(bad)],
+    ['group muteGroup', () => groupService.muteGroup(bad, true)],
+    ['group archiveGroup', () => groupService.archiveGroup(bad, true)],
+  ])('%s fails as a rejected request and sends nothing', async (_name, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call())).not.toThrow();
+    await expect(pending).rejects.toThrow('Invalid path segment');
+    Object.values(client).forEach((fn) => expect(fn).not.toHaveBeenCalled());
+  });
+});
