@@ -157,6 +157,20 @@ describe('authenticate on every connect', () => {
     expect(h.keepAlive.setBackgroundSocket).toHaveBeenLastCalledWith(h.created[0].socket);
     expect(h.keepAlive.startBackgroundService).toHaveBeenCalledTimes(4);
   });
+
+  it('a refused authentication is not logged as authenticated, and the socket stays', async () => {
+    const asha = addUser('Asha Rao');
+    const h = harness('a-token-the-server-never-issued');
+    h.channel.open(asha.user);
+    await connectedCount(h, 1);
+    // A round trip after the server's answer to "authenticate" on the same connection.
+    const socket = h.created[0].socket;
+    const answer = await new Promise((resolve) => socket.once('authenticated', resolve).emit('authenticate', {}));
+    expect(answer).toMatchObject({ success: false });
+    expect(h.log.info).toHaveBeenCalledWith('Socket connected');
+    expect(h.log.info).not.toHaveBeenCalledWith('Socket authenticated');
+    expect(h.channel.getState()).toEqual({ socket, isConnected: true });
+  });
 });
 
 describe('rooms', () => {
