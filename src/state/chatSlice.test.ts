@@ -271,6 +271,19 @@ describe('chat list', () => {
     expect(store.getState().chat.chats.map((c) => c._id)).toEqual(['c2', 'c1', 'c2']);
   });
 
+  it.each([
+    ['no chat', { success: true }],
+    ['a chat without an _id', { chat: { participants: [] } }],
+    ['a chat that is no record', { chat: 'c9' }],
+  ])('an answer with %s to createChatAsync is a failure and lists nothing', async (_name, answer) => {
+    const { store } = setup();
+    store.dispatch(hydrateChats([{ _id: 'c1' }]));
+    service.createChat.mockResolvedValue(answer);
+    const outcome = await store.dispatch(createChatAsync('peer'));
+    expect([outcome.type, outcome.payload]).toEqual(['chat/createChat/rejected', 'Failed to create chat']);
+    expect(store.getState().chat.chats).toEqual([{ _id: 'c1' }]);
+  });
+
   it('hydrateChats fills only an empty list', () => {
     const { store } = setup();
     store.dispatch(hydrateChats([]));

@@ -85,7 +85,10 @@ export const createChatAsync = createAsyncThunk<Chat, string, Rejection>(
   async (userId, { rejectWithValue }) => {
     try {
       const answer: Answer = await chatService.createChat(userId);
-      return answer?.chat as Chat;
+      // Callers open the new chat by its `_id`: an answer without a chat record is a failure, not
+      // a success that opens nothing.
+      if (idOf(answer?.chat) === undefined) return rejectWithValue('Failed to create chat');
+      return answer!.chat as Chat;
     } catch (error) {
       return rejectWithValue(rejectionText(error, 'Failed to create chat'));
     }

@@ -123,6 +123,21 @@ describe('groups', () => {
     expect(store.getState().group.groups).toEqual([{ _id: 'g1', name: 'New' }]);
   });
 
+  it.each([
+    ['createGroupAsync', () => createGroupAsync({ name: 'x' }), 'createGroup', 'Failed to create group'],
+    ['updateGroupAsync', () => updateGroupAsync({ groupId: 'g1', name: 'x' }), 'updateGroup', 'Failed to update group'],
+  ] as const)('%s: an answer without a group record is a failure that changes nothing', async (_name, make, method, fixed) => {
+    const { store } = setup();
+    service.getGroups.mockResolvedValue({ groups: [{ _id: 'g1', name: 'Old' }] });
+    await store.dispatch(getGroupsAsync());
+    for (const answer of [{ success: true }, { group: { name: 'no id' } }, { group: 'g1' }]) {
+      service[method].mockResolvedValueOnce(answer);
+      const outcome = (await store.dispatch(make() as never)) as unknown as { type: string; payload: unknown };
+      expect([outcome.type.endsWith('/rejected'), outcome.payload]).toEqual([true, fixed]);
+    }
+    expect(store.getState().group.groups).toEqual([{ _id: 'g1', name: 'Old' }]);
+  });
+
   it('a rejected update carries the server text', async () => {
     const { store } = setup();
     service.updateGroup.mockRejectedValue(failure('Only group admins can do this'));

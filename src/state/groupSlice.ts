@@ -48,7 +48,9 @@ export const createGroupAsync = createAsyncThunk<Group, GroupFields, Rejection>(
   async (fields, { rejectWithValue }) => {
     try {
       const answer: Answer = await groupService.createGroup(fields);
-      return answer?.group as Group;
+      // The forms report success on fulfilment: an answer without a group record is a failure.
+      if (idOf(answer?.group) === undefined) return rejectWithValue('Failed to create group');
+      return answer!.group as Group;
     } catch (error) {
       return rejectWithValue(rejectionText(error, 'Failed to create group'));
     }
@@ -60,7 +62,8 @@ export const updateGroupAsync = createAsyncThunk<Group, GroupFields & { groupId:
   async ({ groupId, ...fields }, { rejectWithValue }) => {
     try {
       const answer: Answer = await groupService.updateGroup(groupId, fields);
-      return answer?.group as Group;
+      if (idOf(answer?.group) === undefined) return rejectWithValue('Failed to update group');
+      return answer!.group as Group;
     } catch (error) {
       return rejectWithValue(rejectionText(error, 'Failed to update group'));
     }
