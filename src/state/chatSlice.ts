@@ -203,12 +203,21 @@ function setList(state: ChatState, key: string, before: MessageList | undefined,
   if (after !== undefined && after !== before) state.messages[key] = Object.freeze(after) as MessageList;
 }
 
-function applyReaction(state: ChatState, payload: unknown): void {
-  const { chatId, messageId, emoji } = (payload ?? {}) as Partial<ReactionArg>;
+/** Puts what `rule` makes of a chat's list in its place; a chat id that names no list changes nothing. */
+function updateList(
+  state: ChatState,
+  chatId: unknown,
+  rule: (before: MessageList | undefined) => MessageList | undefined,
+): void {
   const key = listKey(chatId);
   if (key === undefined) return;
   const before = listAt(base(state).messages, key);
-  setList(state, key, before, addReactionOnce(before, messageId, emoji));
+  setList(state, key, before, rule(before));
+}
+
+function applyReaction(state: ChatState, payload: unknown): void {
+  const { chatId, messageId, emoji } = (payload ?? {}) as Partial<ReactionArg>;
+  updateList(state, chatId, (before) => addReactionOnce(before, messageId, emoji));
 }
 
 const chatSlice = createSlice({
@@ -216,16 +225,11 @@ const chatSlice = createSlice({
   initialState,
   reducers: {
     addMessage(state, action: PayloadAction<{ chatId: string; message: Message }>) {
-      const key = listKey(action.payload?.chatId);
-      if (key === undefined) return;
-      const before = listAt(base(state).messages, key);
-      setList(state, key, before, appendMessageOnce(before, action.payload.message));
+      updateList(state, action.payload?.chatId, (before) => appendMessageOnce(before, action.payload.message));
     },
     updateMessageStatus(state, action: PayloadAction<{ chatId: string; status: string; userId: string }>) {
-      const key = listKey(action.payload?.chatId);
-      if (key === undefined) return;
-      const before = listAt(base(state).messages, key);
-      setList(state, key, before, applyReadStatus(before, action.payload.status, action.payload.userId));
+      const { chatId, status, userId } = action.payload ?? {};
+      updateList(state, chatId, (before) => applyReadStatus(before, status, userId));
     },
     updateSingleMessageStatus(state, action: PayloadAction<{ messageId: string; status: string }>) {
       const messageId = idOf({ _id: action.payload?.messageId });
@@ -251,10 +255,7 @@ const chatSlice = createSlice({
       if (messages !== base(state).messages) state.messages = messages;
     },
     hydrateMessages(state, action: PayloadAction<{ chatId: string; messages: Message[] }>) {
-      const key = listKey(action.payload?.chatId);
-      if (key === undefined) return;
-      const before = listAt(base(state).messages, key);
-      setList(state, key, before, fillFromCache(before, action.payload.messages));
+      updateList(state, action.payload?.chatId, (before) => fillFromCache(before, action.payload.messages));
     },
     hydrateChats(state, action: PayloadAction<Chat[]>) {
       const chats = base(state).chats;
@@ -313,22 +314,14 @@ const chatSlice = createSlice({
         state.chats = [action.payload, ...base(state).chats];
       })
       .addCase(sendMessageAsync.fulfilled, (state, action) => {
-        const key = listKey(action.payload.chatId);
-        if (key === undefined) return;
-        const before = listAt(base(state).messages, key);
-        setList(state, key, before, applySendOutcome(before, action.payload.message, action.payload.tempId));
+        const { chatId, message, tempId } = action.payload;
+        updateList(state, chatId, (before) => applySendOutcome(before, message, tempId));
       })
       .addCase(sendMessageAsync.rejected, (state, action) => {
-        const key = listKey(action.meta.arg?.chatId);
-        if (key === undefined) return;
-        const before = listAt(base(state).messages, key);
-        setList(state, key, before, markSendFailed(before, action.meta.arg.tempId));
+        updateList(state, action.meta.arg?.chatId, (before) => markSendFailed(before, action.meta.arg.tempId));
       })
       .addCase(getMessagesAsync.fulfilled, (state, action) => {
-        const key = listKey(action.payload.chatId);
-        if (key === undefined) return;
-        const before = listAt(base(state).messages, key);
-        setList(state, key, before, mergeMessagePage(before, action.payload.messages));
+        updateList(state, action.payload.chatId, (before) => mergeMessagePage(before, action.payload.messages));
       })
       .addCase(editMessageAsync.fulfilled, (state, action) => {
         const key = listKey(action.payload.chatId);
