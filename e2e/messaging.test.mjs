@@ -10,9 +10,9 @@ function chatRow(page, peerName) {
   return page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first();
 }
 
-/** The bubble of the newest message with this text. */
+/** The bubble of the newest message with this text (the inverted list puts the newest first). */
 function bubble(page, text) {
-  return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).last();
+  return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).first();
 }
 
 /** The status glyph of a bubble: "sending", "sent", "delivered", "read" or "failed". */

@@ -266,14 +266,16 @@ describe('reply and edit', () => {
   });
 
   it('reply, then edit: the bar says Editing and the reply is dropped; edit, then reply: the input empties', async () => {
-    await openWith([theirs('t1', { content: 'their words' }), mine('o1', { content: 'my words' })]);
+    const mineLong = 'my words, which run on well past thirty code units';
+    await openWith([theirs('t1', { content: 'their words' }), mine('o1', { content: mineLong })]);
     longPress('t1');
     await choose('Reply');
     expect(screen.getByPlaceholderText('Reply...')).toBeTruthy();
     longPress('o1');
     await choose('Edit');
-    expect(screen.getByText('Editing: my words')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Edit message...').props.value).toBe('my words');
+    // The edit bar quotes the whole text, unlike the reply bar.
+    expect(screen.getByText(`Editing: ${mineLong}`)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Edit message...').props.value).toBe(mineLong);
     longPress('t1');
     await choose('Reply');
     expect(screen.getByText('Replying to: their words')).toBeTruthy();
@@ -473,12 +475,16 @@ describe('live events and focus', () => {
   it.each([[null], ['text'], [{ chatId: CHAT }], [{ chatId: CHAT, message: { content: 'no id' } }], [{ messageId: 5, status: 'read' }]])(
     'a malformed payload %p is ignored',
     async (payload) => {
-      const { socket, store } = open();
+      const { socket, store, channel } = open();
       await flush();
       act(() => {
         for (const event of ['new-message', 'messages-read', 'message-delivered']) socket.emit(event, payload);
       });
+      await flush();
       expect(listOf(store)).toHaveLength(0);
+      // Only the mark of the opening: a malformed message marks nothing read.
+      expect(channel.markRead).toHaveBeenCalledTimes(1);
+      expect(svc.markAsRead).toHaveBeenCalledTimes(1);
     },
   );
 

@@ -21,6 +21,7 @@ import {
   updateMessageStatus,
   updateSingleMessageStatus,
 } from '../state/chatSlice';
+import { idOf } from '../state/listRules';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { subscribe, useMessagingChannel } from './channel';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
@@ -143,10 +144,12 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     const unsubscribe = subscribe(socket, {
       'new-message': (payload) => {
         if (!isRecord(payload) || payload.chatId !== chatId) return;
+        // A payload without a message the store can hold is malformed: nothing to add or mark read.
+        if (idOf(payload.message) === undefined) return;
         dispatch({ type: 'chat/addMessage', payload });
-        const message = isRecord(payload.message) ? (payload.message as Message) : undefined;
+        const message = payload.message as Message;
         // Focus is read now, when the message arrives: a covered conversation leaves it unread.
-        if (latestRef.current.navigation.isFocused() && (message ? senderIdOf(message) : undefined) !== latestRef.current.ownId) {
+        if (latestRef.current.navigation.isFocused() && senderIdOf(message) !== latestRef.current.ownId) {
           markChatRead();
         }
       },
@@ -474,7 +477,8 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       />
       {editTarget || replyTarget ? (
         <View style={styles.targetBar}>
-          <Text style={styles.targetText} numberOfLines={2}>{`${editTarget ? 'Editing' : 'Replying to'}: ${targetText}`}</Text>
+          {/* The edit target's whole text; the reply target's first 30 code units. */}
+          <Text style={styles.targetText}>{`${editTarget ? 'Editing' : 'Replying to'}: ${targetText}`}</Text>
           <Pressable onPress={clearTargets} accessibilityLabel="Cancel reply or edit" hitSlop={10}>
             <Ionicons name="close" size={20} color="#555" />
           </Pressable>
