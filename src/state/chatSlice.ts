@@ -1,7 +1,8 @@
-import { createAsyncThunk, createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
 import type { Chat, Message } from '../common/types';
+import { base, updateList } from './draftLists';
 import {
   addReactionOnce,
   appendMessageOnce,
@@ -15,7 +16,6 @@ import {
   markSendFailed,
   mergeMessagePage,
   restoreMessageMap,
-  type MessageList,
   type MessageMap,
 } from './listRules';
 import { rejectionText } from './rejection';
@@ -190,30 +190,6 @@ export const addReactionAsync = createAsyncThunk<ReactionArg, ReactionArg, Rejec
     }
   },
 );
-
-// Reducers read the lists from the state as it was when the action arrived (plain values, not
-// drafts): the list rules then copy only what they change, which keeps long lists cheap.
-function base(state: ChatState): ChatState {
-  return (isDraft(state) ? original(state) : state) as ChatState;
-}
-
-// A list handed over frozen is taken as it is by the store's finalisation, instead of being
-// walked element by element: lists run to thousands of messages.
-function setList(state: ChatState, key: string, before: MessageList | undefined, after: MessageList | undefined): void {
-  if (after !== undefined && after !== before) state.messages[key] = Object.freeze(after) as MessageList;
-}
-
-/** Puts what `rule` makes of a chat's list in its place; a chat id that names no list changes nothing. */
-function updateList(
-  state: ChatState,
-  chatId: unknown,
-  rule: (before: MessageList | undefined) => MessageList | undefined,
-): void {
-  const key = listKey(chatId);
-  if (key === undefined) return;
-  const before = listAt(base(state).messages, key);
-  setList(state, key, before, rule(before));
-}
 
 function applyReaction(state: ChatState, payload: unknown): void {
   const { chatId, messageId, emoji } = (payload ?? {}) as Partial<ReactionArg>;

@@ -1,8 +1,9 @@
-import { createAsyncThunk, createSlice, isDraft, original, type PayloadAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { groupService, type GroupFields, type GroupMessageBody } from '../api/groupService';
 import type { Group, Message } from '../common/types';
-import { appendMessageOnce, idOf, listAt, listKey, mergeMessagePage, type MessageList, type MessageMap } from './listRules';
+import { base, updateList } from './draftLists';
+import { appendMessageOnce, idOf, listKey, mergeMessagePage, type MessageMap } from './listRules';
 import { rejectionText } from './rejection';
 
 // The signed-in user's groups and the message list of every group whose conversation was opened.
@@ -126,23 +127,8 @@ export const leaveGroupAsync = createAsyncThunk<{ groupId: string }, string, Rej
   },
 );
 
-// Reducers read lists from the state as the action found it (plain values, not drafts), so the
-// list rules copy only what they change.
-function base(state: GroupState): GroupState {
-  return (isDraft(state) ? original(state) : state) as GroupState;
-}
-
-// A list handed over frozen is taken as it is by the store's finalisation, instead of being
-// walked element by element: lists run to thousands of messages.
-function setList(state: GroupState, key: string, before: MessageList | undefined, after: MessageList | undefined): void {
-  if (after !== undefined && after !== before) state.messages[key] = Object.freeze(after) as MessageList;
-}
-
 function appendOnce(state: GroupState, groupId: unknown, message: unknown): void {
-  const key = listKey(groupId);
-  if (key === undefined) return;
-  const before = listAt(base(state).messages, key);
-  setList(state, key, before, appendMessageOnce(before, message));
+  updateList(state, groupId, (before) => appendMessageOnce(before, message));
 }
 
 function withoutGroup(groups: Group[], groupId: unknown): Group[] {
@@ -202,10 +188,7 @@ const groupSlice = createSlice({
         appendOnce(state, action.payload.groupId, action.payload.message);
       })
       .addCase(getGroupMessagesAsync.fulfilled, (state, action) => {
-        const key = listKey(action.payload.groupId);
-        if (key === undefined) return;
-        const before = listAt(base(state).messages, key);
-        setList(state, key, before, mergeMessagePage(before, action.payload.messages));
+        updateList(state, action.payload.groupId, (before) => mergeMessagePage(before, action.payload.messages));
       })
       .addCase(leaveGroupAsync.fulfilled, (state, action) => {
         const { groupId } = action.payload;
