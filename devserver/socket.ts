@@ -3,6 +3,7 @@ import type { Server as IoServer, Socket } from 'socket.io';
 import type { DevContext } from './context';
 import type { Json } from './db';
 import { markChatRead } from './routes/chats';
+import { isObject, text } from './routes/common';
 
 // The event channel: authentication, rooms and relayed events.
 //
@@ -85,14 +86,6 @@ export function emitToGroupMembers(
   for (const id of groupMemberIds(ctx, groupId)) {
     if (id !== exceptUserId) ctx.emitToUser(id, event, payload);
   }
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
 function tokenOwner(ctx: DevContext, token: unknown): string | undefined {

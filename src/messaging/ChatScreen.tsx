@@ -21,7 +21,7 @@ import {
   updateMessageStatus,
   updateSingleMessageStatus,
 } from '../state/chatSlice';
-import { idOf } from '../state/listRules';
+import { idOf, isRecord, listAt } from '../state/listRules';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { subscribe, useMessagingChannel } from './channel';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
@@ -60,15 +60,9 @@ function routeParamsOf(params: unknown): ChatRouteParams {
 const EMPTY: Message[] = [];
 const QUOTE_LENGTH = 30;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The chat's own list; never an inherited property of the map (an id such as "__proto__"). */
 function listOf(map: Record<string, Message[]>, chatId: string): Message[] {
-  if (!Object.prototype.hasOwnProperty.call(map, chatId)) return EMPTY;
-  const list = map[chatId];
-  return Array.isArray(list) ? list : EMPTY;
+  return listAt(map, chatId) ?? EMPTY;
 }
 
 function senderIdOf(message: Message): string | undefined {

@@ -3,7 +3,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 import { groupService, type GroupFields, type GroupMessageBody } from '../api/groupService';
 import type { Group, Message } from '../common/types';
 import { base, updateList } from './draftLists';
-import { appendMessageOnce, idOf, listKey, mergeMessagePage, type MessageMap } from './listRules';
+import { appendMessageOnce, idOf, isRecord, listKey, mergeMessagePage, type MessageMap } from './listRules';
 import { rejectionText } from './rejection';
 
 // The signed-in user's groups and the message list of every group whose conversation was opened.
@@ -28,10 +28,6 @@ const initialState: GroupState = {
 
 type Rejection = { rejectValue: string };
 type Answer = Record<string, unknown> | null | undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export const getGroupsAsync = createAsyncThunk<Group[], void, Rejection>('group/getGroups', async (_, { rejectWithValue }) => {
   try {

@@ -8,7 +8,7 @@ import type { Chat, Message } from '../common/types';
 export type MessageList = Message[];
 export type MessageMap = Record<string, MessageList>;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
