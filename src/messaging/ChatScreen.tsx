@@ -285,6 +285,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     if (!text.trim() || sendInProgress.current) return;
     sendInProgress.current = true;
     try {
+      const replyFields = reply ? { replyTo: reply._id, replyToContent: reply.content } : {};
       let tempId: string | undefined;
       if (!edit) {
         tempId = `temp-${Date.now()}`;
@@ -292,7 +293,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
           _id: tempId,
           content: text,
           messageType: 'text',
-          ...(reply ? { replyTo: reply._id, replyToContent: reply.content } : {}),
+          ...replyFields,
           sender: user ?? undefined,
           createdAt: new Date().toISOString(),
           status: 'sending',
@@ -316,15 +317,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
           showAlert('Error', outcome.payload ?? outcome.error?.message ?? 'Failed to edit message');
         }
       } else {
-        await dispatch(
-          sendMessageAsync({
-            chatId,
-            content: text,
-            messageType: 'text',
-            ...(reply ? { replyTo: reply._id, replyToContent: reply.content } : {}),
-            tempId,
-          }),
-        );
+        await dispatch(sendMessageAsync({ chatId, content: text, messageType: 'text', ...replyFields, tempId }));
       }
     } catch {
       showAlert('Error', 'Failed to send message');
