@@ -327,6 +327,22 @@ describe('reply and edit', () => {
     expect(screen.getByText('Delete')).toBeTruthy();
   });
 
+  it.each([
+    ['a message that names me only by senderId', { _id: 'me', fullName: 'Asha Rao' }, msg('s1', { senderId: 'me', status: 'delivered' })],
+    ['my record carrying only id', { id: 'me', fullName: 'Asha Rao' }, msg('s1', { sender: { _id: 'me' }, status: 'delivered' })],
+  ])('%s: drawn as mine, yet the sheet offers no Edit or Delete', async (_label, me, message) => {
+    const base = makeStore().getState();
+    svc.getMessages.mockResolvedValueOnce({ messages: [message] });
+    open({ store: makeStore({ auth: { ...base.auth, user: me } }) });
+    await flush();
+    // Drawn as own: the status icon shows.
+    expect(statusOf('s1').props.children).toBe('icon:checkmark-done');
+    longPress('s1');
+    expect(screen.getByText('Reply')).toBeTruthy();
+    expect(screen.queryByText('Edit')).toBeNull();
+    expect(screen.queryByText('Delete')).toBeNull();
+  });
+
   it('delete asks first, then removes the message', async () => {
     const { store } = await openWith([mine('o1')]);
     svc.deleteMessage.mockResolvedValueOnce({});
