@@ -4,6 +4,7 @@ import { Image } from 'react-native';
 import type { Message } from '../common/types';
 import { chatStyles } from './chatStyles';
 import { MessageBubble, type BubbleActions } from './MessageBubble';
+import * as readers from './messageReaders';
 
 jest.mock('@expo/vector-icons', () => require('./testing/iconMock').iconModule);
 jest.mock('../api/client', () => ({ API_URLS: ['http://media.example:5000/api'], apiClient: { getBaseUrl: () => '' } }));
@@ -182,7 +183,6 @@ describe('row chrome', () => {
 
 describe('redraws', () => {
   it('draws again only when one of its inputs changes identity', () => {
-    const readers = require('./messageReaders');
     const spy = jest.spyOn(readers, 'callInfoOf');
     const actions = makeActions();
     const item: Message = { _id: 'c1', messageType: 'call', content: '{}' };
