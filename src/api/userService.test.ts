@@ -125,6 +125,21 @@ describe('blocking', () => {
   });
 });
 
+describe('a value the path refuses', () => {
+  it.each([
+    ['checkUsername', () => userService.checkUsername('..')],
+    ['searchByAlphaId', () => userService.searchByAlphaId('.')],
+    ['searchByUsername', () => userService.searchByUsername('..')],
+    ['blockUser', () => userService.blockUser('..')],
+    ['unblockUser', () => userService.unblockUser('..')],
+    ['removeDevice', () => userService.removeDevice('..')],
+  ])('%s fails as a rejected request, not as a throw at the call', async (_name, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call())).not.toThrow();
+    await expect(pending).rejects.toThrow('Invalid path segment');
+  });
+});
+
 describe('devices', () => {
   const body = {
     deviceId: 'd-1',

@@ -5,7 +5,9 @@ import { apiPath } from './paths';
 
 // Every request under "/users" except the backup pair, which the backup screen sends itself.
 // Each operation gives the answer's JSON body or fails as the HTTP client fails. Ids and usernames
-// travel as single encoded path segments, so an id can never steer a request to another endpoint.
+// travel as single encoded path segments, so an id can never steer a request to another endpoint;
+// each operation with one is async, so a value the path refuses fails as a rejected request, never
+// as a throw at the call.
 
 export interface ProfileFields {
   fullName?: string;
@@ -78,7 +80,7 @@ export const userService = {
   updateProfilePicture: (profilePicture: string): Promise<UserAnswer> =>
     apiClient.put<UserAnswer>('/users/profile-picture', { profilePicture }),
 
-  checkUsername: (username: string): Promise<PlainAnswer> =>
+  checkUsername: async (username: string): Promise<PlainAnswer> =>
     apiClient.get<PlainAnswer>(apiPath`/users/check-username/${username}`),
 
   updateUsername: (username: string): Promise<PlainAnswer> =>
@@ -101,19 +103,19 @@ export const userService = {
     }
   },
 
-  searchByAlphaId: (alphaId: string): Promise<PlainAnswer> =>
+  searchByAlphaId: async (alphaId: string): Promise<PlainAnswer> =>
     apiClient.get<PlainAnswer>(apiPath`/users/search/by-alpha-id/${alphaId}`),
 
-  searchByUsername: (username: string): Promise<PlainAnswer> =>
+  searchByUsername: async (username: string): Promise<PlainAnswer> =>
     apiClient.get<PlainAnswer>(apiPath`/users/search/by-username/${username}`),
 
   updatePrivacySettings: (settings: PrivacySettings): Promise<UserAnswer> =>
     apiClient.put<UserAnswer>('/users/privacy', settings),
 
-  blockUser: (userId: string): Promise<PlainAnswer> =>
+  blockUser: async (userId: string): Promise<PlainAnswer> =>
     apiClient.post<PlainAnswer>(apiPath`/users/block/${userId}`),
 
-  unblockUser: (userId: string): Promise<PlainAnswer> =>
+  unblockUser: async (userId: string): Promise<PlainAnswer> =>
     apiClient.post<PlainAnswer>(apiPath`/users/unblock/${userId}`),
 
   getBlockedUsers: (): Promise<BlockedUsersAnswer> => apiClient.get<BlockedUsersAnswer>('/users/blocked'),
@@ -123,7 +125,7 @@ export const userService = {
   registerDevice: (body: DeviceRegistration): Promise<PlainAnswer> =>
     apiClient.post<PlainAnswer>('/users/devices', body),
 
-  removeDevice: (deviceId: string): Promise<PlainAnswer> =>
+  removeDevice: async (deviceId: string): Promise<PlainAnswer> =>
     apiClient.delete<PlainAnswer>(apiPath`/users/devices/${deviceId}`),
 
   updateStatus: (isOnline: boolean): Promise<PlainAnswer> =>
