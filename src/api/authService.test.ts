@@ -172,6 +172,50 @@ describe('signing in', () => {
   });
 });
 
+describe('log lines', () => {
+  /** Each line text written at a level, with what came after it the first time. */
+  const lines = (level: 'log' | 'error') => {
+    const found = new Map<unknown, unknown>();
+    for (const [text, first] of (console[level] as unknown as jest.Mock).mock.calls) {
+      if (!found.has(text)) found.set(text, first);
+    }
+    return found;
+  };
+
+  it('writes each line of sign-in and sign-out at its level', async () => {
+    const store = makeStore();
+    await store.dispatch(slice.sendOTPAsync(ASHA));
+    await store.dispatch(slice.sendOTPAsync({ countryCode: '+91', mobileNumber: '' }));
+    await store.dispatch(slice.verifyOTPAsync({ ...ASHA, otp: '000000' }));
+    await store.dispatch(slice.verifyOTPAsync({ ...ASHA, otp: OTP }));
+    await store.dispatch(slice.loginAsync({ ...ASHA, otp: OTP }));
+    await secure.removeItem('@auth_token');
+    await store.dispatch(slice.logoutAsync());
+
+    const info = lines('log');
+    const error = lines('error');
+    expect(info.get('authSlice: sendOTPAsync called with')).toEqual(ASHA);
+    expect(info.get('Sending OTP request:')).toEqual(ASHA);
+    expect(info.get('API URL:')).toBe(server.apiUrl);
+    expect(info.get('OTP send response:')).toMatchObject({ success: true });
+    expect(info.get('authSlice: sendOTPAsync success')).toMatchObject({ success: true });
+    expect(info.get('Verifying OTP request:')).toEqual(ASHA);
+    expect(info.get('OTP verify response:')).toMatchObject({ fullName: 'Asha Rao' });
+    expect(info.get('authService.login - Sending request:')).toEqual(ASHA);
+    expect(info.get('authService.login - Response:')).toMatchObject({ fullName: 'Asha Rao' });
+
+    expect(error.get('OTP sending error:')).toBeInstanceOf(Error);
+    expect(error.get('authSlice: sendOTPAsync error')).toBeInstanceOf(Error);
+    expect(error.get('authSlice: Rejected with message:')).toBe('Country code and mobile number are required');
+    expect(error.get('OTP verification error:')).toBeInstanceOf(Error);
+    expect(error.get('Error response:')).toMatchObject({ status: 400 });
+    expect(error.get('Error message:')).toEqual(expect.any(String));
+    expect(error.get('Logout service error:')).toMatchObject({ message: 'No token provided' });
+    expect(error.get('API Error:')).toEqual(expect.any(String));
+    for (const text of info.keys()) expect(error.has(text)).toBe(false);
+  });
+});
+
 describe('the endpoints without store operations', () => {
   beforeEach(async () => {
     await makeStore().dispatch(slice.verifyOTPAsync({ ...RAVI, otp: OTP }));

@@ -23,7 +23,7 @@ interface Host {
   name: string;
   origin: string;
   api: string;
-  /** Status of the next health answers, one per probe; the last one repeats. */
+  /** Status of the next health answers, one per probe (0: no answer at all); the last one repeats. */
   health: number[];
   reply: Reply;
   hits: Hit[];
@@ -48,6 +48,7 @@ async function startHost(name: string, health: number[] = [200], reply: Reply = 
     sequence.push(hit);
     if (req.url === '/health') {
       const status = host.health.length > 1 ? host.health.shift()! : host.health[0];
+      if (status === 0) return;
       res.writeHead(status);
       res.end(status === 204 ? undefined : 'ok');
       return;
@@ -145,6 +146,14 @@ describe('base-URL discovery', () => {
     await expect(client.resolveApiBaseUrl()).resolves.toBe(c.api);
     expect(sequence.map((h) => h.host)).toEqual(['a', 'b', 'c']);
     await until(async () => (await storage.getItem('@api_base_url')) === c.api);
+  });
+
+  it('gives up on a health check that never answers and goes on to the next candidate', async () => {
+    const a = await startHost('a', [0]);
+    const b = await startHost('b');
+    const { client } = await loadClient([a.api, b.api]);
+    await expect(client.resolveApiBaseUrl()).resolves.toBe(b.api);
+    expect(sequence.map((h) => h.host)).toEqual(['a', 'b']);
   });
 
   it('falls back to the first candidate when none passes, stores nothing and probes no more', async () => {

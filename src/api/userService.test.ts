@@ -125,6 +125,44 @@ describe('blocking', () => {
   });
 });
 
+describe('log lines', () => {
+  /** Each line text written at a level, with what came after it the first time. */
+  const lines = (level: 'log' | 'error') => {
+    const found = new Map<unknown, unknown>();
+    for (const [text, first] of (console[level] as unknown as jest.Mock).mock.calls) {
+      if (!found.has(text)) found.set(text, first);
+    }
+    return found;
+  };
+
+  it('writes each line of a profile update and a search, and of their failures', async () => {
+    const store = createAppStore();
+    await store.dispatch(slice.updateProfileAsync({ bio: 'new bio' }));
+    await store.dispatch(slice.updateProfileAsync({ username: 'ravi+k' }));
+    await store.dispatch(slice.searchUsersAsync('Ravi'));
+    await secureStore.removeItem('@auth_token');
+    await store.dispatch(slice.searchUsersAsync('Ravi'));
+
+    const info = lines('log');
+    const error = lines('error');
+    expect(info.get('userService: Updating profile with data:')).toEqual({ bio: 'new bio' });
+    expect(info.get('userService: Update profile result:')).toMatchObject({ user: { bio: 'new bio' } });
+    expect(info.get('userSlice: searchUsersAsync called with query:')).toBe('Ravi');
+    expect(info.get('userService: Searching users with query:')).toBe('Ravi');
+    expect(info.get('userService: Search result:')).toMatchObject({ success: true });
+    expect(info.get('userService: Search result users:')).toEqual([expect.objectContaining({ _id: RAVI })]);
+    expect(info.get('userService: Search result success:')).toBe(true);
+    expect(info.get('userSlice: searchUsersAsync response:')).toMatchObject({ success: true });
+    expect(info.get('userSlice: searchUsersAsync response.users:')).toEqual([expect.objectContaining({ _id: RAVI })]);
+
+    expect(error.get('userService: Update profile error:')).toBeInstanceOf(Error);
+    expect(error.get('userService: Error response:')).toEqual({ status: 400, data: expect.objectContaining({ message: 'Username already taken' }) });
+    expect(error.get('userService: Search error:')).toBeInstanceOf(Error);
+    expect(error.get('userSlice: searchUsersAsync error:')).toBeInstanceOf(Error);
+    expect(error.get('userSlice: Error response data:')).toMatchObject({ message: 'No token provided' });
+  });
+});
+
 describe('a value the path refuses', () => {
   it.each([
     ['checkUsername', () => userService.checkUsername('..')],
