@@ -7,6 +7,7 @@ import { inspect } from 'node:util';
 
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { mockBuildApiUrls } from './testing/buildApiUrls';
+import { loggedLines } from '../common/testing/logLines';
 
 const OTP = '482915';
 const ASHA = { countryCode: '+91', mobileNumber: '9000000001' };
@@ -173,15 +174,6 @@ describe('signing in', () => {
 });
 
 describe('log lines', () => {
-  /** Each line text written at a level, with what came after it the first time. */
-  const lines = (level: 'log' | 'error') => {
-    const found = new Map<unknown, unknown>();
-    for (const [text, first] of (console[level] as unknown as jest.Mock).mock.calls) {
-      if (!found.has(text)) found.set(text, first);
-    }
-    return found;
-  };
-
   it('writes each line of sign-in and sign-out at its level', async () => {
     const store = makeStore();
     await store.dispatch(slice.sendOTPAsync(ASHA));
@@ -192,8 +184,8 @@ describe('log lines', () => {
     await secure.removeItem('@auth_token');
     await store.dispatch(slice.logoutAsync());
 
-    const info = lines('log');
-    const error = lines('error');
+    const info = loggedLines('log');
+    const error = loggedLines('error');
     expect(info.get('authSlice: sendOTPAsync called with')).toEqual(ASHA);
     expect(info.get('Sending OTP request:')).toEqual(ASHA);
     expect(info.get('API URL:')).toBe(server.apiUrl);

@@ -3,6 +3,7 @@
 import { startDevServer, type DevServer } from '../../devserver/server';
 import { mockBuildApiUrls } from './testing/buildApiUrls';
 import { failureOf } from './testing/failures';
+import { loggedLines } from '../common/testing/logLines';
 
 type ServiceModule = typeof import('./userService');
 type StoreModule = typeof import('../state/store');
@@ -126,15 +127,6 @@ describe('blocking', () => {
 });
 
 describe('log lines', () => {
-  /** Each line text written at a level, with what came after it the first time. */
-  const lines = (level: 'log' | 'error') => {
-    const found = new Map<unknown, unknown>();
-    for (const [text, first] of (console[level] as unknown as jest.Mock).mock.calls) {
-      if (!found.has(text)) found.set(text, first);
-    }
-    return found;
-  };
-
   it('writes each line of a profile update and a search, and of their failures', async () => {
     const store = createAppStore();
     await store.dispatch(slice.updateProfileAsync({ bio: 'new bio' }));
@@ -143,8 +135,8 @@ describe('log lines', () => {
     await secureStore.removeItem('@auth_token');
     await store.dispatch(slice.searchUsersAsync('Ravi'));
 
-    const info = lines('log');
-    const error = lines('error');
+    const info = loggedLines('log');
+    const error = loggedLines('error');
     expect(info.get('userService: Updating profile with data:')).toEqual({ bio: 'new bio' });
     expect(info.get('userService: Update profile result:')).toMatchObject({ user: { bio: 'new bio' } });
     expect(info.get('userSlice: searchUsersAsync called with query:')).toBe('Ravi');
