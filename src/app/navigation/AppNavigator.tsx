@@ -10,6 +10,7 @@ import { RegisterScreen } from '../../auth/RegisterScreen';
 import { SplashScreen } from '../../auth/SplashScreen';
 import { ChatListScreen } from '../../messaging/ChatListScreen';
 import { ChatScreen } from '../../messaging/ChatScreen';
+import { MediaViewerScreen } from '../../messaging/media/MediaViewerScreen';
 import { MessageSoundListener } from '../../notifications/MessageSoundListener';
 import { useAppSelector } from '../../state/store';
 import { OfflineBanner } from '../OfflineBanner';
@@ -27,7 +28,6 @@ import {
   GroupsPlaceholder,
   HelpPlaceholder,
   IncomingCallPlaceholder,
-  MediaViewerPlaceholder,
   NotificationSettingsPlaceholder,
   OngoingCallBarPlaceholder,
   PrivacySettingsPlaceholder,
@@ -115,7 +115,7 @@ export function MainStack() {
     >
       <Main.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Main.Screen name="Chat" component={ChatScreen} />
-      <Main.Screen name="MediaViewer" component={MediaViewerPlaceholder} options={{ headerShown: false }} />
+      <Main.Screen name="MediaViewer" component={MediaViewerScreen} options={{ headerShown: false }} />
       <Main.Screen name="SearchUsers" component={SearchUsersPlaceholder} options={{ title: 'Search Users' }} />
       <Main.Screen name="Call" component={CallPlaceholder} options={{ headerShown: false }} />
       <Main.Screen name="IncomingCall" component={IncomingCallPlaceholder} options={{ headerShown: false }} />

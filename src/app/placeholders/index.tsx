@@ -23,7 +23,6 @@ export const GroupsPlaceholder = placeholderScreen('Groups');
 export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
-export const MediaViewerPlaceholder = placeholderScreen('MediaViewer');
 export const SearchUsersPlaceholder = placeholderScreen('Search Users');
 export const CallPlaceholder = placeholderScreen('Call');
 export const IncomingCallPlaceholder = placeholderScreen('IncomingCall');
