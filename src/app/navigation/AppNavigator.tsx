@@ -8,6 +8,7 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import { OTPScreen } from '../../auth/OTPScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
 import { SplashScreen } from '../../auth/SplashScreen';
+import { CallsScreen } from '../../calling/history/CallsScreen';
 import { ChatListScreen } from '../../messaging/ChatListScreen';
 import { ChatScreen } from '../../messaging/ChatScreen';
 import { MediaViewerScreen } from '../../messaging/media/MediaViewerScreen';
@@ -19,7 +20,6 @@ import {
   BackupPlaceholder,
   CallListenerPlaceholder,
   CallPlaceholder,
-  CallsPlaceholder,
   ContactProfilePlaceholder,
   CreateGroupPlaceholder,
   EditProfilePlaceholder,
@@ -98,7 +98,7 @@ export function MainTabs() {
       })}
     >
       <Tabs.Screen name="Chats" component={ChatListScreen} />
-      <Tabs.Screen name="Calls" component={CallsPlaceholder} />
+      <Tabs.Screen name="Calls" component={CallsScreen} />
       <Tabs.Screen name="Groups" component={GroupsPlaceholder} />
       <Tabs.Screen name="Profile" component={ProfilePlaceholder} />
     </Tabs.Navigator>
