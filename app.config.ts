@@ -43,6 +43,9 @@ const config: ExpoConfig = {
   extra: {
     apiUrl: env.PELMOR_API_URL ?? '',
     productionApiUrl: env.PELMOR_PRODUCTION_API_URL || 'https://api.pelmor.example/api',
+    // The two public STUN servers of calls (host names only; the port is 19302).
+    stunHost1: env.PELMOR_STUN_HOST_1 || 'stun.l.google.com',
+    stunHost2: env.PELMOR_STUN_HOST_2 || 'stun1.l.google.com',
     ...(isDevelopmentBuild ? { devApiUrls } : {}),
   },
 };

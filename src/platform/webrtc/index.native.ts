@@ -1,0 +1,52 @@
+import { createElement, type ComponentType } from 'react';
+
+import type {
+  CaptureConstraints,
+  FindWebRTC,
+  MediaStreamLike,
+  MediaTrack,
+  PeerConfiguration,
+  PeerConnection,
+  VideoViewProps,
+  WebRTCModule,
+} from './types';
+
+export type * from './types';
+
+// The phone: react-native-webrtc. It is required when first asked for, not when this module
+// loads, so a build without its native half can still show every other screen; a failed lookup
+// throws with the library's own reason and is tried again at the next ask.
+
+interface NativeLibrary {
+  RTCPeerConnection: new (configuration: PeerConfiguration) => PeerConnection;
+  mediaDevices: { getUserMedia(constraints: CaptureConstraints): Promise<MediaStreamLike> };
+  RTCView: ComponentType<{ streamURL: string; objectFit?: string; mirror?: boolean; zOrder?: number; style?: unknown }>;
+}
+
+type NativeStream = MediaStreamLike & { toURL?: () => string };
+type NativeTrack = MediaTrack & { _switchCamera?: () => void };
+
+export const findWebRTC = (() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const lib = require('react-native-webrtc') as Partial<NativeLibrary> | undefined;
+  if (!lib?.RTCPeerConnection || !lib.mediaDevices || !lib.RTCView) {
+    throw new Error('react-native-webrtc is incomplete in this build');
+  }
+  const { RTCPeerConnection, mediaDevices, RTCView } = lib as NativeLibrary;
+
+  function VideoView({ stream, objectFit, mirror, overlay, style, testID }: VideoViewProps) {
+    const url = (stream as NativeStream).toURL?.();
+    if (!url) return null;
+    return createElement(RTCView, { streamURL: url, objectFit, mirror, zOrder: overlay ? 1 : 0, style, testID } as never);
+  }
+
+  return {
+    createPeerConnection: (configuration) => new RTCPeerConnection(configuration),
+    getUserMedia: (constraints) => mediaDevices.getUserMedia(constraints),
+    // The library's own front/back swap of a camera track.
+    switchCamera: (track) => (track as NativeTrack)._switchCamera?.(),
+    VideoView,
+    // The library plays remote audio itself.
+    AudioSink: () => null,
+  } satisfies WebRTCModule;
+}) satisfies FindWebRTC;

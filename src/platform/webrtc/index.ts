@@ -1,0 +1,78 @@
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type {
+  CaptureConstraints,
+  FindWebRTC,
+  MediaStreamLike,
+  PeerConfiguration,
+  PeerConnection,
+  VideoViewProps,
+  WebRTCModule,
+} from './types';
+
+export type * from './types';
+
+// The web preview: the browser's own RTCPeerConnection, getUserMedia and <video> element, so two
+// browser pages really call each other. A browser without them (or a page that is not a secure
+// context, where getUserMedia is missing) has no WebRTC.
+
+/** Keeps an element's `srcObject` on the given stream (it cannot be set as an attribute). */
+function useSourceObject<E extends HTMLMediaElement>(stream: MediaStreamLike | null) {
+  const ref = useRef<E | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.srcObject = (stream as MediaStream | null) ?? null;
+    // Autoplay may be refused until the user has touched the page; the next stream change retries.
+    void element.play?.().catch(() => undefined);
+  }, [stream]);
+  return ref;
+}
+
+function VideoView({ stream, objectFit, mirror, style, testID }: VideoViewProps) {
+  const ref = useSourceObject<HTMLVideoElement>(stream);
+  // Always muted: a stream's sound is played once, by AudioSink.
+  return createElement(
+    View,
+    { style: [styles.box, style], testID },
+    createElement('video', {
+      ref,
+      autoPlay: true,
+      playsInline: true,
+      muted: true,
+      style: {
+        width: '100%',
+        height: '100%',
+        objectFit,
+        transform: mirror ? 'scaleX(-1)' : undefined,
+        backgroundColor: 'black',
+      },
+    }),
+  );
+}
+
+function AudioSink({ stream }: { stream: MediaStreamLike | null }) {
+  const ref = useSourceObject<HTMLAudioElement>(stream);
+  return createElement('audio', { ref, autoPlay: true, style: { display: 'none' } });
+}
+
+export const findWebRTC = (() => {
+  const Peer = typeof RTCPeerConnection === 'function' ? RTCPeerConnection : undefined;
+  const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+  if (!Peer || !devices?.getUserMedia) throw new Error('this browser offers no WebRTC here');
+  return {
+    createPeerConnection: (configuration: PeerConfiguration) =>
+      new Peer(configuration) as unknown as PeerConnection,
+    getUserMedia: (constraints: CaptureConstraints) =>
+      devices.getUserMedia(constraints) as Promise<unknown> as Promise<MediaStreamLike>,
+    // A browser's camera track cannot swap cameras by itself.
+    switchCamera: () => undefined,
+    VideoView,
+    AudioSink,
+  } satisfies WebRTCModule;
+}) satisfies FindWebRTC;
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+});
