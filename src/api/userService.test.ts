@@ -142,10 +142,13 @@ describe('log lines', () => {
     expect(info.get('userSlice: searchUsersAsync called with query:')).toBe('Ravi');
     expect(info.get('userService: Searching users with query:')).toBe('Ravi');
     expect(info.get('userService: Search result:')).toMatchObject({ success: true });
-    expect(info.get('userService: Search result users:')).toEqual([expect.objectContaining({ _id: RAVI })]);
+    // Found users are logged by id only: their records carry phone numbers.
+    expect(info.get('userService: Search result users:')).toEqual([RAVI]);
     expect(info.get('userService: Search result success:')).toBe(true);
     expect(info.get('userSlice: searchUsersAsync response:')).toMatchObject({ success: true });
-    expect(info.get('userSlice: searchUsersAsync response.users:')).toEqual([expect.objectContaining({ _id: RAVI })]);
+    expect(info.get('userSlice: searchUsersAsync response.users:')).toEqual([RAVI]);
+    expect(info.get('userService: Search result:')).toMatchObject({ users: [RAVI] });
+    expect(info.get('userSlice: searchUsersAsync response:')).toMatchObject({ users: [RAVI] });
 
     expect(error.get('userService: Update profile error:')).toBeInstanceOf(Error);
     expect(error.get('userService: Error response:')).toEqual({ status: 400, data: expect.objectContaining({ message: 'Username already taken' }) });

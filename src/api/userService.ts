@@ -1,4 +1,5 @@
 import { logger } from '../common/logger';
+import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { Device, PrivacySettings, User } from '../common/types';
 import { apiClient, type ApiFailure } from './client';
 import { apiPath } from './paths';
@@ -92,8 +93,8 @@ export const userService = {
       // The query goes as typed (no trimming, no case change); the query component is encoded whole,
       // so blanks and plus signs arrive as themselves.
       const answer = await apiClient.get<UsersAnswer>(`/users/search?query=${encodeURIComponent(query)}`);
-      logger.info('userService: Search result:', answer);
-      logger.info('userService: Search result users:', answer?.users);
+      logger.info('userService: Search result:', searchAnswerForLog(answer));
+      logger.info('userService: Search result users:', userIdsForLog(answer?.users));
       logger.info('userService: Search result success:', answer?.success);
       return answer;
     } catch (failure) {

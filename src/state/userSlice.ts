@@ -3,6 +3,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { ApiFailure } from '../api/client';
 import { userService, type ProfileFields } from '../api/userService';
 import { logger } from '../common/logger';
+import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { PrivacySettings, User } from '../common/types';
 import { deviceStorage } from '../platform/storage';
 
@@ -106,8 +107,8 @@ export const searchUsersAsync = createAsyncThunk<User[], string, Rejecting>(
       logger.error('userSlice: Error response data:', (failure as ApiFailure | undefined)?.response?.data);
       return rejectWithValue(rejectionText(failure, 'Failed to search users'));
     }
-    logger.info('userSlice: searchUsersAsync response:', answer);
-    logger.info('userSlice: searchUsersAsync response.users:', answer?.users);
+    logger.info('userSlice: searchUsersAsync response:', searchAnswerForLog(answer));
+    logger.info('userSlice: searchUsersAsync response.users:', userIdsForLog(answer?.users));
     if (!Array.isArray(answer?.users)) return rejectWithValue('Failed to search users');
     return answer.users;
   },

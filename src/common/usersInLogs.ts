@@ -1,0 +1,12 @@
+/**
+ * Search answers carry other people's phone numbers: log lines name the found users by `_id` only.
+ */
+export function userIdsForLog(users: unknown): unknown {
+  return Array.isArray(users) ? users.map((u) => (typeof u === 'object' && u !== null ? (u as { _id?: unknown })._id : u)) : users;
+}
+
+/** A search answer as a log line may show it: every field but the users, who appear as their ids. */
+export function searchAnswerForLog(answer: unknown): unknown {
+  if (typeof answer !== 'object' || answer === null || !('users' in answer)) return answer;
+  return { ...answer, users: userIdsForLog((answer as { users: unknown }).users) };
+}

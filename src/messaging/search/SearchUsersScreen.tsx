@@ -1,0 +1,107 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { logger } from '../../common/logger';
+import { userIdsForLog } from '../../common/usersInLogs';
+import type { User } from '../../common/types';
+import type { CallNavigation } from '../contact/placeCall';
+import { useSearchActions } from './useSearchActions';
+import { useUserSearch } from './useUserSearch';
+import { UserRow } from './UserRow';
+
+export interface SearchUsersScreenProps {
+  navigation: CallNavigation;
+}
+
+/** Finding other users while typing, and opening a chat or a call with one of them. */
+export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
+  const { query, changeQuery, error, results, isLoading, searching, handleSearch } = useUserSearch();
+  const { handleCreateChat, handleCall, openContactMenu } = useSearchActions(navigation);
+
+  logger.info('SearchUsersScreen - searchResults:', userIdsForLog(results));
+  logger.info('SearchUsersScreen - isLoading:', isLoading);
+
+  const renderUserItem = useCallback(
+    ({ item }: { item: User }) => {
+      logger.info('renderUserItem - item:', item?._id);
+      return <UserRow user={item} onOpen={openContactMenu} onChat={handleCreateChat} onCall={handleCall} />;
+    },
+    [openContactMenu, handleCreateChat, handleCall],
+  );
+
+  let body;
+  if (searching) {
+    body = <ActivityIndicator size="large" color="#007AFF" style={styles.spinner} testID="search-spinner" />;
+  } else if (error) {
+    body = (
+      <View style={styles.center}>
+        <Ionicons name="alert-circle-outline" size={56} color="#FF3B30" />
+        <Text style={styles.errorText}>{error}</Text>
+        <Pressable style={styles.retry} onPress={() => void handleSearch(query)} accessibilityRole="button">
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={results}
+        keyExtractor={(user, index) => (typeof user?._id === 'string' ? user._id : `row-${index}`)}
+        renderItem={renderUserItem}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={results.length === 0 ? styles.grow : undefined}
+        ListEmptyComponent={
+          <View style={styles.center}>
+            <Ionicons name="search" size={56} color="#bbb" />
+            <Text style={styles.emptyText}>{query ? 'No users found' : 'Search for users to start chatting'}</Text>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.searchBar}>
+        <Ionicons name="search" size={20} color="#888" />
+        <TextInput
+          style={styles.input}
+          value={query}
+          onChangeText={changeQuery}
+          placeholder="Search by name, Pelmor ID, or mobile number"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {query ? (
+          <Pressable onPress={() => changeQuery('')} accessibilityLabel="Clear search" hitSlop={8}>
+            <Ionicons name="close-circle" size={20} color="#888" />
+          </Pressable>
+        ) : null}
+      </View>
+      {body}
+    </View>
+  );
+}
+
+export default SearchUsersScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 12,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: '#fff',
+  },
+  input: { flex: 1, paddingVertical: 10, marginHorizontal: 8, fontSize: 16 },
+  spinner: { marginTop: 40 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  grow: { flexGrow: 1 },
+  errorText: { marginTop: 12, fontSize: 15, color: '#444', textAlign: 'center' },
+  emptyText: { marginTop: 12, fontSize: 15, color: '#888', textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#007AFF' },
+  retryText: { color: '#fff', fontWeight: '600' },
+});
