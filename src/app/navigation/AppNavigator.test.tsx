@@ -25,6 +25,8 @@ jest.mock('../../auth/OTPScreen', () => ({ OTPScreen: mockScreen('OTP') }));
 jest.mock('../../auth/RegisterScreen', () => ({ RegisterScreen: mockScreen('Register') }));
 jest.mock('../../messaging/ChatListScreen', () => ({ ChatListScreen: mockScreen('Chats') }));
 jest.mock('../../messaging/ChatScreen', () => ({ ChatScreen: mockScreen('Chat') }));
+jest.mock('../../messaging/search/SearchUsersScreen', () => ({ SearchUsersScreen: mockScreen('SearchUsers') }));
+jest.mock('../../messaging/contact/ContactProfileScreen', () => ({ ContactProfileScreen: mockScreen('ContactProfile') }));
 jest.mock('../../notifications/MessageSoundListener', () => ({ MessageSoundListener: () => null }));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -198,7 +200,8 @@ describe('routes', () => {
       headerStyle: { backgroundColor: '#007AFF' },
       headerTitleStyle: { fontWeight: 'bold' },
     });
-    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    // The screen on display: a placeholder shows its title, a stand-in its route name.
+    expect([...screen.queryAllByText(title), ...screen.queryAllByText(`screen:${route}`)].length).toBeGreaterThan(0);
   });
 
   it.each(['MediaViewer', 'Call', 'IncomingCall'])('%s opens without a header', async (route) => {

@@ -11,7 +11,9 @@ import { SplashScreen } from '../../auth/SplashScreen';
 import { CallsScreen } from '../../calling/history/CallsScreen';
 import { ChatListScreen } from '../../messaging/ChatListScreen';
 import { ChatScreen } from '../../messaging/ChatScreen';
+import { ContactProfileScreen } from '../../messaging/contact/ContactProfileScreen';
 import { MediaViewerScreen } from '../../messaging/media/MediaViewerScreen';
+import { SearchUsersScreen } from '../../messaging/search/SearchUsersScreen';
 import { MessageSoundListener } from '../../notifications/MessageSoundListener';
 import { useAppSelector } from '../../state/store';
 import { OfflineBanner } from '../OfflineBanner';
@@ -20,7 +22,6 @@ import {
   BackupPlaceholder,
   CallListenerPlaceholder,
   CallPlaceholder,
-  ContactProfilePlaceholder,
   CreateGroupPlaceholder,
   EditProfilePlaceholder,
   GroupPlaceholder,
@@ -32,7 +33,6 @@ import {
   OngoingCallBarPlaceholder,
   PrivacySettingsPlaceholder,
   ProfilePlaceholder,
-  SearchUsersPlaceholder,
   SecuritySettingsPlaceholder,
   SettingsPlaceholder,
 } from '../placeholders';
@@ -116,13 +116,13 @@ export function MainStack() {
       <Main.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Main.Screen name="Chat" component={ChatScreen} />
       <Main.Screen name="MediaViewer" component={MediaViewerScreen} options={{ headerShown: false }} />
-      <Main.Screen name="SearchUsers" component={SearchUsersPlaceholder} options={{ title: 'Search Users' }} />
+      <Main.Screen name="SearchUsers" component={SearchUsersScreen} options={{ title: 'Search Users' }} />
       <Main.Screen name="Call" component={CallPlaceholder} options={{ headerShown: false }} />
       <Main.Screen name="IncomingCall" component={IncomingCallPlaceholder} options={{ headerShown: false }} />
       <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
       <Main.Screen name="CreateGroup" component={CreateGroupPlaceholder} options={{ title: 'Create Group' }} />
       <Main.Screen name="GroupSettings" component={GroupSettingsPlaceholder} options={{ title: 'Group Settings' }} />
-      <Main.Screen name="ContactProfile" component={ContactProfilePlaceholder} options={{ title: 'Contact Info' }} />
+      <Main.Screen name="ContactProfile" component={ContactProfileScreen} options={{ title: 'Contact Info' }} />
       <Main.Screen name="EditProfile" component={EditProfilePlaceholder} options={{ title: 'Edit Profile' }} />
       <Main.Screen name="Settings" component={SettingsPlaceholder} options={{ title: 'Settings' }} />
       <Main.Screen name="PrivacySettings" component={PrivacySettingsPlaceholder} options={{ title: 'Privacy' }} />

@@ -23,13 +23,11 @@ export const GroupsPlaceholder = placeholderScreen('Groups');
 export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
-export const SearchUsersPlaceholder = placeholderScreen('Search Users');
 export const CallPlaceholder = placeholderScreen('Call');
 export const IncomingCallPlaceholder = placeholderScreen('IncomingCall');
 export const GroupPlaceholder = placeholderScreen('Group');
 export const CreateGroupPlaceholder = placeholderScreen('Create Group');
 export const GroupSettingsPlaceholder = placeholderScreen('Group Settings');
-export const ContactProfilePlaceholder = placeholderScreen('Contact Info');
 export const EditProfilePlaceholder = placeholderScreen('Edit Profile');
 export const SettingsPlaceholder = placeholderScreen('Settings');
 export const PrivacySettingsPlaceholder = placeholderScreen('Privacy');

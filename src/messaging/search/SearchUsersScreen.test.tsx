@@ -32,7 +32,6 @@ const C: User = { _id: 'u-c', fullName: 'Chitra Nair', alphaId: 'KD-1000003', co
 const D: User = { _id: 'u-d', fullName: 'Dev Patel', mobileNumber: '9000000009' };
 const E: User = { _id: 'u-e' };
 
-const flush = () => act(async () => {});
 const field = () => screen.getByPlaceholderText('Search by name, Pelmor ID, or mobile number');
 const type = (text: string) => act(() => fireEvent.changeText(field(), text));
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

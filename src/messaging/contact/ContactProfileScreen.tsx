@@ -1,0 +1,170 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ComponentProps } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { userService } from '../../api/userService';
+import { toAbsoluteUrl } from '../../common/url';
+import { showAlert } from '../../platform/alert';
+import { createChatAsync } from '../../state/chatSlice';
+import { isRecord } from '../../state/listRules';
+import { useAppDispatch } from '../../state/store';
+import { useMessagingChannel } from '../channel';
+import { placeCall, type CallNavigation, type CallType } from './placeCall';
+
+/** What the opening screen knows of the user; nothing is loaded here. */
+export interface ContactProfileParams {
+  peerId?: string;
+  peerName?: string;
+  peerAvatar?: string;
+  peerUsername?: string;
+  peerPhone?: string;
+  peerAbout?: string;
+  /** The one-to-one chat the profile was opened from, when there is one. */
+  chatId?: string;
+}
+
+export interface ContactProfileScreenProps {
+  route: { params?: Readonly<Record<string, unknown>> | ContactProfileParams };
+  navigation: CallNavigation;
+}
+
+function paramsOf(params: unknown): ContactProfileParams {
+  const record = isRecord(params) ? params : {};
+  const pick = (key: keyof ContactProfileParams) => (typeof record[key] === 'string' && record[key] ? (record[key] as string) : undefined);
+  return {
+    peerId: pick('peerId'),
+    peerName: pick('peerName'),
+    peerAvatar: pick('peerAvatar'),
+    peerUsername: pick('peerUsername'),
+    peerPhone: pick('peerPhone'),
+    peerAbout: pick('peerAbout'),
+    chatId: pick('chatId'),
+  };
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function Action({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <View style={styles.actionIcon}>
+        <Ionicons name={icon} size={22} color="#007AFF" />
+      </View>
+      <Text style={styles.actionLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Another user's profile as the opening screen passed it: calls, chat, search and blocking. */
+export function ContactProfileScreen({ route, navigation }: ContactProfileScreenProps) {
+  const params = paramsOf(route.params);
+  const { peerId, peerName, peerAvatar, peerUsername, peerPhone, peerAbout, chatId } = params;
+  const dispatch = useAppDispatch();
+  const channel = useMessagingChannel();
+  // Starts unblocked at each opening: the signed-in user's block list is not read.
+  const [blocked, setBlocked] = useState(false);
+
+  const startCall = (callType: CallType) => {
+    if (!peerId) return;
+    void placeCall(dispatch, channel, navigation, { id: peerId, name: peerName, avatar: peerAvatar }, callType);
+  };
+
+  // Opened from a group, there is no chat id: the one-to-one chat is then created (or found) first,
+  // as the user search does.
+  const openChat = async () => {
+    if (chatId) {
+      navigation.navigate('Chat', { chatId });
+      return;
+    }
+    if (!peerId) return;
+    const outcome = await dispatch(createChatAsync(peerId));
+    if (createChatAsync.fulfilled.match(outcome)) {
+      navigation.navigate('Chat', { chatId: outcome.payload._id });
+    } else if (createChatAsync.rejected.match(outcome)) {
+      showAlert('Error', `Failed to create chat: ${outcome.payload || 'Unknown error'}`);
+    }
+  };
+
+  const toggleBlock = async () => {
+    try {
+      if (blocked) {
+        await userService.unblockUser(peerId as string);
+        setBlocked(false);
+      } else {
+        await userService.blockUser(peerId as string);
+        setBlocked(true);
+      }
+    } catch {
+      showAlert('Error', 'Could not update block status.');
+    }
+  };
+
+  const name = peerName || 'Unknown';
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.header}>
+        {peerAvatar ? (
+          <Image source={{ uri: toAbsoluteUrl(peerAvatar) }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.avatarFallback]}>
+            <Text style={styles.avatarLetter}>{peerName ? peerName.charAt(0).toUpperCase() : 'U'}</Text>
+          </View>
+        )}
+        <Text style={styles.name}>{name}</Text>
+        {peerUsername ? <Text style={styles.detail}>{`@${peerUsername}`}</Text> : null}
+        {peerPhone ? <Text style={styles.detail}>{peerPhone}</Text> : null}
+      </View>
+      <View style={styles.actions}>
+        <Action icon="call" label="Audio" onPress={() => startCall('audio')} />
+        <Action icon="videocam" label="Video" onPress={() => startCall('video')} />
+        <Action icon="chatbubble" label="Message" onPress={() => void openChat()} />
+        <Action icon="search" label="Search" onPress={() => navigation.navigate('SearchUsers')} />
+      </View>
+      {peerAbout ? (
+        <View style={styles.section}>
+          <Text style={styles.sectionTitle}>About</Text>
+          <Text style={styles.about}>{peerAbout}</Text>
+        </View>
+      ) : null}
+      <Pressable style={styles.blockRow} onPress={() => void toggleBlock()} accessibilityRole="button">
+        <Ionicons name={blocked ? 'checkmark-circle-outline' : 'ban'} size={22} color="#FF3B30" />
+        <Text style={styles.blockText}>{`${blocked ? 'Unblock' : 'Block'} ${peerName || 'user'}`}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export default ContactProfileScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  content: { paddingBottom: 32 },
+  header: { alignItems: 'center', paddingVertical: 24, backgroundColor: '#fff' },
+  avatar: { width: 110, height: 110, borderRadius: 55 },
+  avatarFallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: '#fff', fontSize: 44, fontWeight: 'bold' },
+  name: { marginTop: 12, fontSize: 22, fontWeight: 'bold', color: '#222' },
+  detail: { marginTop: 4, fontSize: 15, color: '#777' },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 16,
+    marginTop: 1,
+    backgroundColor: '#fff',
+  },
+  action: { alignItems: 'center', minWidth: 64 },
+  actionIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#E8F1FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actionLabel: { marginTop: 6, fontSize: 13, color: '#007AFF' },
+  section: { marginTop: 12, padding: 16, backgroundColor: '#fff' },
+  sectionTitle: { fontSize: 14, fontWeight: '600', color: '#888', marginBottom: 6 },
+  about: { fontSize: 16, color: '#222' },
+  blockRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 16, backgroundColor: '#fff' },
+  blockText: { marginLeft: 12, fontSize: 16, color: '#FF3B30' },
+});
