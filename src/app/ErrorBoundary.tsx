@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../common/logger';
+import { palette } from '../common/palette';
 
 interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -53,7 +54,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
           <Text style={styles.message}>{failureText(error)}</Text>
           {componentStack ? <Text style={styles.stack}>{componentStack}</Text> : null}
         </ScrollView>
-        <Pressable accessibilityRole="button" onPress={this.tryAgain} style={styles.button}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Try Again" onPress={this.tryAgain} style={styles.button}>
           <Text style={styles.buttonText}>Try Again</Text>
         </Pressable>
       </View>
@@ -73,14 +74,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: palette.white,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#d32f2f', marginBottom: 16, paddingHorizontal: 24 },
+  title: { fontSize: 20, fontWeight: 'bold', color: palette.alertRed, marginBottom: 16, paddingHorizontal: 24 },
   // As wide as the screen, never taller than 220 points: a long chain scrolls inside it.
-  details: { width: '100%', maxHeight: 220, marginBottom: 20, backgroundColor: '#f5f5f5' },
+  details: { width: '100%', maxHeight: 220, marginBottom: 20, backgroundColor: palette.surface },
   detailsContent: { padding: 16 },
-  message: { fontSize: 14, color: '#212121' },
-  stack: { fontSize: 11, color: '#757575', marginTop: 8 },
-  button: { backgroundColor: '#1976d2', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  message: { fontSize: 14, color: palette.text },
+  stack: { fontSize: 11, color: palette.textMuted, marginTop: 8 },
+  button: { backgroundColor: palette.strongBlue, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 8 },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: '600' },
 });

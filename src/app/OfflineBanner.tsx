@@ -3,6 +3,8 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../common/palette';
+
 /** Offline only when a report says so; a report that cannot tell counts as connected. */
 export function isOfflineReport(report: Pick<NetInfoState, 'isConnected'>): boolean {
   return report.isConnected === false;
@@ -24,7 +26,7 @@ export function OfflineBanner() {
   if (!offline) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert" testID="offline-banner">
-      <Ionicons name="cloud-offline-outline" size={16} color="#fff" />
+      <Ionicons name="cloud-offline-outline" size={16} color={palette.white} />
       <Text style={styles.text}>{'  No internet connection'}</Text>
     </View>
   );
@@ -42,10 +44,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#8B0000',
+    backgroundColor: palette.offlineRed,
     paddingBottom: 6,
     // Below the Android status bar, which the window extends under.
     paddingTop: 6 + (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0),
   },
-  text: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  text: { color: palette.white, fontSize: 12, fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { AuthStackScreenProps } from '../app/navigation/types';
 import { logger } from '../common/logger';
+import { palette } from '../common/palette';
 import { showAlert } from '../platform/alert';
 import { sendOTPAsync } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -13,8 +14,7 @@ import { authStyles } from './theme';
 const CHECK_LIST = '\n\nPlease check:\n1. Server is running\n2. Network connection\n3. Correct mobile number';
 
 /** Takes a country code and a mobile number and asks the server to send a one-time password. */
-export function LoginScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function LoginScreen({ navigation }: AuthStackScreenProps<'Login'>) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((s) => s.auth.isLoading);
   const [countryCode, setCountryCode] = useState('+91');
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
   // minWidth 0 lets the fields share the row instead of keeping their natural width (web).
   countryCode: { flex: 1, minWidth: 0, marginRight: 10, textAlign: 'center' },
   mobile: { flex: 3, minWidth: 0 },
-  terms: { marginTop: 24, fontSize: 12, color: '#888', textAlign: 'center', lineHeight: 18 },
+  terms: { marginTop: 24, fontSize: 12, color: palette.textFaint, textAlign: 'center', lineHeight: 18 },
 });

@@ -126,6 +126,32 @@ describe('OTP screen', () => {
     });
   });
 
+  it('sends a resend tapped while a verification is still pending, once for two taps', async () => {
+    const verdict = deferred<object>();
+    const resent = deferred<object>();
+    verifyOtp.mockReturnValue(verdict.promise);
+    sendOtp.mockReturnValue(resent.promise);
+    renderOtp();
+    await advance(RESEND_SECONDS * 1000);
+    typeCode('123456');
+    await pressVerify();
+    expect(screen.getByRole('button', { name: 'Verifying...' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Resend OTP' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Resend OTP' }));
+    await flushPromises();
+    expect(sendOtp).toHaveBeenCalledTimes(1);
+    expect(sendOtp).toHaveBeenCalledWith('+91', '9000000001');
+
+    resent.resolve({ success: true });
+    await flushPromises();
+    expect(alerts.last()).toMatchObject({ title: 'Success', message: 'OTP resent successfully' });
+    expect(countdown()).toBe('Resend OTP in 30s');
+    verdict.resolve({ token: 't-1', user: asha });
+    await flushPromises();
+    expect(screen.getByText('screen:Main')).toBeTruthy();
+  });
+
   describe('verification', () => {
     it.each([
       ['empty', ''],

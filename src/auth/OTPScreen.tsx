@@ -1,8 +1,9 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import type { AuthStackScreenProps } from '../app/navigation/types';
 import { logger } from '../common/logger';
+import { palette } from '../common/palette';
 import { showAlert } from '../platform/alert';
 import { sendOTPAsync, verifyOTPAsync } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -13,11 +14,6 @@ import { authStyles, BRAND_BLUE } from './theme';
 
 /** Seconds before a new one-time password may be asked for. */
 export const RESEND_SECONDS = 30;
-
-export interface OTPParams {
-  countryCode: string;
-  mobileNumber: string;
-}
 
 /**
  * Counts down from RESEND_SECONDS once a second and offers the resend when it runs out; the number
@@ -53,14 +49,16 @@ function useResendCountdown() {
 }
 
 /** Verifies the six-digit one-time password sent to the number entered on the login screen. */
-export function OTPScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const { countryCode, mobileNumber } = useRoute<RouteProp<{ OTP: OTPParams }, 'OTP'>>().params;
+export function OTPScreen({ route, navigation }: AuthStackScreenProps<'OTP'>) {
+  const { countryCode, mobileNumber } = route.params;
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((s) => s.auth.isLoading);
   const [otp, setOtp] = useState('');
   const { secondsLeft, canResend, restart } = useResendCountdown();
-  const busy = useRef(false);
+  // One guard each: a resend must still go out while a verification waits, and the other way round;
+  // each only stops a second tap of its own before the pending state has been drawn.
+  const verifying = useRef(false);
+  const resending = useRef(false);
   const fade = useFadeIn();
 
   const handleVerifyOTP = async () => {
@@ -68,8 +66,8 @@ export function OTPScreen() {
       showAlert('Error', 'Please enter a valid 6-digit OTP');
       return;
     }
-    if (busy.current) return;
-    busy.current = true;
+    if (verifying.current) return;
+    verifying.current = true;
     // The code itself is never logged.
     logger.info('Verifying OTP for:', countryCode, mobileNumber);
     try {
@@ -87,13 +85,13 @@ export function OTPScreen() {
       logger.error('OTP verification error:', err);
       showAlert('Error', 'Failed to verify OTP. Please try again.');
     } finally {
-      busy.current = false;
+      verifying.current = false;
     }
   };
 
   const handleResendOTP = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (resending.current) return;
+    resending.current = true;
     try {
       const result = await dispatch(sendOTPAsync({ countryCode, mobileNumber }));
       if (sendOTPAsync.fulfilled.match(result)) {
@@ -104,7 +102,7 @@ export function OTPScreen() {
         showAlert('Error', rejectionText(result, 'Failed to send OTP'));
       }
     } finally {
-      busy.current = false;
+      resending.current = false;
     }
   };
 
@@ -136,7 +134,7 @@ export function OTPScreen() {
 
       <View style={styles.resend}>
         {canResend ? (
-          <TouchableOpacity onPress={handleResendOTP} accessibilityRole="link">
+          <TouchableOpacity onPress={handleResendOTP} accessibilityRole="link" accessibilityLabel="Resend OTP">
             <Text style={styles.resendLink}>Resend OTP</Text>
           </TouchableOpacity>
         ) : (
@@ -150,10 +148,10 @@ export function OTPScreen() {
 const styles = StyleSheet.create({
   header: { alignItems: 'center', marginBottom: 36 },
   lock: { fontSize: 40 },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#1a1a1a' },
-  number: { fontSize: 16, fontWeight: '600', color: '#1a1a1a', marginTop: 4 },
+  title: { fontSize: 26, fontWeight: 'bold', color: palette.text },
+  number: { fontSize: 16, fontWeight: '600', color: palette.text, marginTop: 4 },
   code: { fontSize: 24, letterSpacing: 12, textAlign: 'center', marginBottom: 20 },
   resend: { marginTop: 24, alignItems: 'center' },
-  resendText: { fontSize: 14, color: '#888' },
+  resendText: { fontSize: 14, color: palette.textFaint },
   resendLink: { fontSize: 15, color: BRAND_BLUE, fontWeight: '600' },
 });

@@ -1,9 +1,10 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity } from 'react-native';
 
+import type { AuthStackScreenProps } from '../app/navigation/types';
 import { logger } from '../common/logger';
+import { palette } from '../common/palette';
 import { showAlert } from '../platform/alert';
 import { registerAsync } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -13,8 +14,7 @@ import { resetRootTo } from './rootNavigation';
 import { authStyles } from './theme';
 
 /** Profile completion for a signed-in user whose profile is still incomplete. */
-export function RegisterScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+export function RegisterScreen({ navigation }: AuthStackScreenProps<'Register'>) {
   const dispatch = useAppDispatch();
   const isLoading = useAppSelector((s) => s.auth.isLoading);
   const [fullName, setFullName] = useState('');
@@ -109,22 +109,22 @@ export function RegisterScreen() {
 const PHOTO = 120;
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: '#fff' },
+  flex: { flex: 1, backgroundColor: palette.white },
   content: { flexGrow: 1, padding: 24, paddingTop: 48 },
-  title: { fontSize: 26, fontWeight: 'bold', color: '#1a1a1a', textAlign: 'center', marginBottom: 28 },
+  title: { fontSize: 26, fontWeight: 'bold', color: palette.text, textAlign: 'center', marginBottom: 28 },
   photo: {
     alignSelf: 'center',
     width: PHOTO,
     height: PHOTO,
     borderRadius: PHOTO / 2,
-    backgroundColor: '#e0e0e0',
+    backgroundColor: palette.placeholderFill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
     marginBottom: 28,
   },
   photoImage: { width: PHOTO, height: PHOTO },
-  photoText: { color: '#666', fontSize: 14 },
+  photoText: { color: palette.textSecondary, fontSize: 14 },
   field: { marginBottom: 16 },
   bio: { minHeight: 90 },
 });

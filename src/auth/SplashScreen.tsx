@@ -1,10 +1,10 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
+import type { RootStackScreenProps } from '../app/navigation/types';
 import { logger } from '../common/logger';
+import { palette } from '../common/palette';
 import { requestContactsPermission } from '../platform/contacts';
 import { loadStoredAuth } from '../state/authSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
@@ -37,8 +37,7 @@ async function askForContacts(): Promise<void> {
  * The start screen: shows the brand while it asks for the contacts permission and loads the stored
  * sign-in, then replaces itself with "Main", "Auth" or "Auth" opened at "Register".
  */
-export function SplashScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+export function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
   const dispatch = useAppDispatch();
   const isAuthenticated = useAppSelector((s) => s.auth.isAuthenticated);
   const needsProfile = useAppSelector((s) => s.auth.needsProfile);
@@ -98,12 +97,12 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 24,
   },
   badgeText: { fontSize: 60, fontWeight: 'bold', color: BRAND_BLUE },
-  name: { fontSize: 36, fontWeight: 'bold', color: '#fff', letterSpacing: 4 },
-  tagline: { fontSize: 16, color: 'rgba(255,255,255,0.85)', marginTop: 8 },
+  name: { fontSize: 36, fontWeight: 'bold', color: palette.onBrand, letterSpacing: 4 },
+  tagline: { fontSize: 16, color: palette.onBrand, marginTop: 8 },
 });

@@ -9,6 +9,7 @@ import {
   TouchableOpacity,
 } from 'react-native';
 
+import { palette } from '../common/palette';
 import { authStyles } from './theme';
 
 // Pieces the number, code and profile screens share.
@@ -51,6 +52,7 @@ export function PrimaryButton({ label, busyLabel, busy, onPress }: ButtonProps) 
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
+      accessibilityLabel={busy ? busyLabel : label}
       accessibilityState={{ disabled: busy }}
     >
       <Text style={authStyles.buttonText}>{busy ? busyLabel : label}</Text>
@@ -59,6 +61,6 @@ export function PrimaryButton({ label, busyLabel, busy, onPress }: ButtonProps) 
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, backgroundColor: '#fff' },
+  flex: { flex: 1, backgroundColor: palette.white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
 });

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { palette } from '../common/palette';
+
 // The look shared by the sign-in screens.
-export const BRAND_BLUE = '#007AFF';
+export const BRAND_BLUE = palette.brandBlue;
 
 export const authStyles = StyleSheet.create({
   badge: {
@@ -13,18 +15,18 @@ export const authStyles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  badgeText: { fontSize: 44, fontWeight: 'bold', color: '#fff' },
-  title: { fontSize: 30, fontWeight: 'bold', color: '#1a1a1a', letterSpacing: 2 },
-  subtitle: { fontSize: 15, color: '#666', marginTop: 6, textAlign: 'center' },
+  badgeText: { fontSize: 44, fontWeight: 'bold', color: palette.white },
+  title: { fontSize: 30, fontWeight: 'bold', color: palette.text, letterSpacing: 2 },
+  subtitle: { fontSize: 15, color: palette.textMuted, marginTop: 6, textAlign: 'center' },
   input: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: palette.border,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
     fontSize: 16,
-    backgroundColor: '#fafafa',
-    color: '#1a1a1a',
+    backgroundColor: palette.inputFill,
+    color: palette.text,
   },
   button: {
     backgroundColor: BRAND_BLUE,
@@ -32,6 +34,6 @@ export const authStyles = StyleSheet.create({
     paddingVertical: 15,
     alignItems: 'center',
   },
-  buttonDisabled: { backgroundColor: '#a0a0a0' },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: '600' },
+  buttonDisabled: { backgroundColor: palette.disabled },
+  buttonText: { color: palette.white, fontSize: 17, fontWeight: '600' },
 });

@@ -1,6 +1,6 @@
 import { configureStore, createAction, createReducer } from '@reduxjs/toolkit';
 import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { userService } from '../../api/userService';
@@ -211,6 +211,29 @@ describe('routes', () => {
     act(() => navigation.dispatch(CommonActions.navigate(route)));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
     expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
+  });
+
+  it.each([
+    ['Call', 'Call'],
+    ['IncomingCall', 'Incoming Call'],
+  ])('the placeholder of the headerless %s has its own bar whose Back returns', async (route, title) => {
+    const { navigation } = renderShell(true);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    act(() => navigation.dispatch(CommonActions.navigate(route)));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Chats'));
+  });
+
+  it("names the stack's back button \"Back\", not the previous route", async () => {
+    const { navigation } = renderShell(true);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    act(() => navigation.dispatch(CommonActions.navigate('Help')));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Help'));
+    expect(navigation.getCurrentOptions()).toMatchObject({ headerBackTitle: 'Back' });
   });
 
   it('ignores a request for a route that no navigator has', async () => {

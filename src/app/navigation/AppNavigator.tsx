@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { OTPScreen } from '../../auth/OTPScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
@@ -39,7 +40,7 @@ import {
 import { registerSignedInDevice } from './deviceRegistration';
 import type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
 
-export type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
+export type * from './types';
 
 // Stand-ins until the calling feature brings the ongoing-call bar and the incoming-call listener.
 const OngoingCallBar = OngoingCallBarPlaceholder;
@@ -49,8 +50,6 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 const Auth = createNativeStackNavigator<AuthStackParamList>();
 const Main = createNativeStackNavigator<MainStackParamList>();
 const Tabs = createBottomTabNavigator<MainTabsParamList>();
-
-const BLUE = '#007AFF';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -74,10 +73,14 @@ export function AuthStack() {
 // The main stack's header look, shared by the tabs' header: the Chats and Groups tabs put white
 // buttons into it, which a light header would hide.
 const HEADER_LOOK = {
-  headerStyle: { backgroundColor: BLUE },
-  headerTintColor: '#fff',
+  headerStyle: { backgroundColor: palette.brandBlue },
+  headerTintColor: palette.onBrand,
   headerTitleStyle: { fontWeight: 'bold' },
 } as const;
+
+// The stack's back button is called "Back" (a screen reader would otherwise read the previous
+// route's name, such as "Chats, back"); on Android the visible button stays the bare arrow.
+const STACK_LOOK = { ...HEADER_LOOK, headerBackTitle: 'Back' } as const;
 
 // Each tab's label and header title is its route name.
 export function MainTabs() {
@@ -86,8 +89,8 @@ export function MainTabs() {
       initialRouteName="Chats"
       screenOptions={({ route }) => ({
         ...HEADER_LOOK,
-        tabBarActiveTintColor: BLUE,
-        tabBarInactiveTintColor: 'gray',
+        tabBarActiveTintColor: palette.brandBlue,
+        tabBarInactiveTintColor: palette.tabInactive,
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons
             name={focused ? TAB_ICONS[route.name].selected : TAB_ICONS[route.name].idle}
@@ -111,7 +114,7 @@ export function MainStack() {
   return (
     <Main.Navigator
       initialRouteName="MainTabs"
-      screenOptions={HEADER_LOOK}
+      screenOptions={STACK_LOOK}
     >
       <Main.Screen name="MainTabs" component={MainTabs} options={{ headerShown: false }} />
       <Main.Screen name="Chat" component={ChatScreen} />

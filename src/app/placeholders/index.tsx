@@ -1,15 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../../common/palette';
 
 // Placeholder screens and overlays for routes whose real screens are not in the app yet. Each
-// placeholder screen shows only its route's title; each is replaced by the real screen when that
-// feature arrives.
+// placeholder screen shows its route's title; each is replaced by the real screen when that feature
+// arrives. Routes that the main stack shows without a header get a bar of their own here, with a back
+// button: without it such a placeholder is a dead end (and on the web the browser's Back would leave
+// the app).
 
-function placeholderScreen(title: string): ComponentType {
+/** The header bar of a headerless route, in the main stack's look: back button and title. */
+function OwnHeader({ title }: { title: string }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={12}
+        style={styles.back}
+      >
+        <Ionicons name="arrow-back" size={24} color={palette.onBrand} />
+      </Pressable>
+      <Text style={styles.headerTitle} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+function placeholderScreen(title: string, { ownHeader = false } = {}): ComponentType {
   function PlaceholderScreen() {
     return (
-      <View style={styles.screen}>
-        <Text style={styles.title}>{title}</Text>
+      <View style={styles.fill}>
+        {ownHeader ? <OwnHeader title={title} /> : null}
+        <View style={styles.screen}>
+          <Text style={styles.title}>{title}</Text>
+        </View>
       </View>
     );
   }
@@ -23,8 +55,8 @@ export const GroupsPlaceholder = placeholderScreen('Groups');
 export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
-export const CallPlaceholder = placeholderScreen('Call');
-export const IncomingCallPlaceholder = placeholderScreen('IncomingCall');
+export const CallPlaceholder = placeholderScreen('Call', { ownHeader: true });
+export const IncomingCallPlaceholder = placeholderScreen('Incoming Call', { ownHeader: true });
 export const GroupPlaceholder = placeholderScreen('Group');
 export const CreateGroupPlaceholder = placeholderScreen('Create Group');
 export const GroupSettingsPlaceholder = placeholderScreen('Group Settings');
@@ -47,6 +79,18 @@ export function CallListenerPlaceholder(): null {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 18, color: '#666' },
+  fill: { flex: 1, backgroundColor: palette.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.brandBlue,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+    // Below the Android status bar, which the window extends under.
+    paddingTop: 12 + (Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0),
+  },
+  back: { marginRight: 16 },
+  headerTitle: { flex: 1, color: palette.onBrand, fontSize: 18, fontWeight: 'bold' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 18, color: palette.textMuted },
 });

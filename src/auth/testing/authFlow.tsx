@@ -8,6 +8,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Alert, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
+import type { AuthStackParamList, RootStackParamList } from '../../app/navigation/types';
 import { secureStore } from '../../platform/secureStore';
 import { deviceStorage } from '../../platform/storage';
 import { createAppStore, type RootState } from '../../state/store';
@@ -18,10 +19,8 @@ import { SplashScreen } from '../SplashScreen';
 
 export { deferred } from '../../common/testing/deferred';
 
-type Params = Record<string, unknown> | undefined;
-
-const Root = createNativeStackNavigator();
-const Auth = createNativeStackNavigator();
+const Root = createNativeStackNavigator<RootStackParamList>();
+const Auth = createNativeStackNavigator<AuthStackParamList>();
 
 function MainStandIn() {
   return <Text>screen:Main</Text>;
@@ -32,14 +31,14 @@ export interface FlowOptions {
   start?: 'Splash' | 'Auth';
   /** The Auth route shown first when `start` is "Auth". */
   authRoute?: 'Login' | 'OTP' | 'Register';
-  otpParams?: { countryCode: string; mobileNumber: string };
+  otpParams?: AuthStackParamList['OTP'];
   auth?: Partial<RootState['auth']>;
 }
 
 export function renderAuthFlow({ start = 'Auth', authRoute = 'Login', otpParams, auth }: FlowOptions = {}) {
   const base = createAppStore().getState();
   const store = createAppStore(auth ? { auth: { ...base.auth, ...auth } } : undefined);
-  const navigation = createNavigationContainerRef<Record<string, Params>>();
+  const navigation = createNavigationContainerRef<RootStackParamList>();
 
   function AuthStack() {
     return (

@@ -1,0 +1,45 @@
+import { palette, type PaletteColor } from './palette';
+import { contrastRatio } from './testing/contrast';
+
+// The text colours the app chose for itself, on the backgrounds they are meant for.
+const pairs: [PaletteColor, PaletteColor][] = [
+  ['text', 'white'],
+  ['textBody', 'white'],
+  ['textBody', 'surfaceDim'],
+  ['textSecondary', 'white'],
+  ['textSecondary', 'chatWallpaper'],
+  ['textSecondary', 'placeholderFill'],
+  ['textMuted', 'white'],
+  ['textMuted', 'bubbleOwn'],
+  ['textMuted', 'chatWallpaper'],
+  ['textFaint', 'white'],
+  ['textFaint', 'inputFill'],
+  ['bubbleTime', 'bubbleOwn'],
+  ['bubbleTime', 'bubbleOther'],
+  ['encrypted', 'bubbleOwn'],
+  ['encrypted', 'bubbleOther'],
+  ['white', 'unreadBadge'],
+  ['alertRed', 'white'],
+  ['white', 'offlineRed'],
+  ['white', 'strongBlue'],
+];
+
+describe('palette', () => {
+  it.each(pairs)('%s on %s meets AA (4.5:1)', (fg, bg) => {
+    expect(contrastRatio(palette[fg], palette[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the fixed colours of the look exactly', () => {
+    expect(palette).toMatchObject({
+      brandBlue: '#007AFF',
+      onBrand: '#fff',
+      tabInactive: 'gray',
+      bubbleOwn: '#DCF8C6',
+      danger: '#FF3B30',
+      tick: '#8696A0',
+      tickRead: '#53BDEB',
+      notifyGreen: '#1EBE5D',
+      callGreen: '#34C759',
+    });
+  });
+});
