@@ -5,6 +5,11 @@ import type { DevDb, Json } from './db';
 
 export interface DevServerOptions {
   port?: number;
+  /**
+   * The interface to listen on; loopback (127.0.0.1) when not given. A phone on the local network
+   * needs the machine's address or "0.0.0.0" (PELMOR_DEV_HOST).
+   */
+  host?: string;
   otp?: string;
   /** Seed two users with a chat between them (for the preview and tests). */
   seed?: boolean;

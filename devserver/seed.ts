@@ -1,6 +1,6 @@
 import type { DevContext } from './context';
 import { newId, type Json } from './db';
-import { findOrCreateChat } from './routes/chats';
+import { findOrCreateChat } from './domain/chats';
 
 // The preview's and the browser tests' starting data: two users with complete profiles (and the
 // chat between them, added below the users).

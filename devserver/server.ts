@@ -12,7 +12,11 @@ import groups from './routes/groups';
 import media from './routes/media';
 import users from './routes/users';
 import { seed } from './seed';
+import { userRoom } from './rooms';
 import { registerSocket } from './socket';
+
+/** The interface the server listens on when no other is given. */
+export const DEFAULT_HOST = '127.0.0.1';
 
 export interface DevServer {
   url: string;
@@ -56,7 +60,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     },
     me: (req: Request) => (req as Request & { user: Json }).user,
     emitToUser: (userId, event, payload) => {
-      io.to(`user:${userId}`).emit(event, payload);
+      io.to(userRoom(userId)).emit(event, payload);
     },
     log: (...args) => {
       if (!options.quiet) console.log('[devserver]', ...args);
@@ -93,7 +97,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     res.status(400).json({ message: err.message || 'Bad request' });
   });
 
-  await new Promise<void>((resolve) => http.listen(options.port ?? 0, resolve));
+  // Loopback unless told otherwise: the server accepts one fixed one-time password for every
+  // number, so it must not be reachable from the network by default.
+  const host = options.host || DEFAULT_HOST;
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port ?? 0, host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = http.address() as AddressInfo;
   origin = `http://localhost:${port}`;
   if (options.seed) seed(ctx);

@@ -1,9 +1,11 @@
 import type { Server as IoServer, Socket } from 'socket.io';
 
+import { ClientEvent, ServerEvent } from '../src/realtime/events';
 import type { DevContext } from './context';
 import type { Json } from './db';
-import { markChatRead } from './routes/chats';
-import { isObject, text } from './routes/common';
+import { markChatRead } from './domain/chats';
+import { isObject, text } from './domain/records';
+import { chatParticipantIds, chatRoom, emitToChatParticipants, groupMemberIds, groupRoom, userRoom } from './rooms';
 
 // The event channel: authentication, rooms and relayed events.
 //
@@ -15,77 +17,10 @@ import { isObject, text } from './routes/common';
 // socket can do nothing. Every relayed event
 // carries the sender's id as the server knows it. Malformed payloads are ignored.
 
-export const userRoom = (userId: string): string => `user:${userId}`;
-export const chatRoom = (chatId: string): string => `chat:${chatId}`;
-export const groupRoom = (groupId: string): string => `group:${groupId}`;
-
 /** The id of the user a socket is authenticated as, or undefined. */
 export function socketUserId(socket: Socket): string | undefined {
   const id = (socket.data as { userId?: unknown }).userId;
   return typeof id === 'string' ? id : undefined;
-}
-
-/** The id of a member entry, which a record may hold as a bare id or as an embedded user. */
-export function memberId(entry: unknown): string | undefined {
-  if (typeof entry === 'string') return entry;
-  if (entry && typeof entry === 'object') {
-    const e = entry as { _id?: unknown; id?: unknown };
-    if (typeof e._id === 'string') return e._id;
-    if (typeof e.id === 'string') return e.id;
-  }
-  return undefined;
-}
-
-/** The ids of a chat's participants (or a group's members), whatever form the record keeps them in. */
-export function memberIds(list: unknown): string[] {
-  if (!Array.isArray(list)) return [];
-  const ids: string[] = [];
-  for (const entry of list) {
-    const id = memberId(entry);
-    if (id && !ids.includes(id)) ids.push(id);
-  }
-  return ids;
-}
-
-export function chatParticipantIds(ctx: DevContext, chatId: string): string[] {
-  return memberIds(ctx.db.chats.get(chatId)?.participants);
-}
-
-export function groupMemberIds(ctx: DevContext, groupId: string): string[] {
-  const group = ctx.db.groups.get(groupId);
-  if (!group) return [];
-  const ids = memberIds(group.members);
-  for (const extra of [group.owner, ...(Array.isArray(group.admins) ? group.admins : [])]) {
-    const id = memberId(extra);
-    if (id && !ids.includes(id)) ids.push(id);
-  }
-  return ids;
-}
-
-/** Emit to every participant of a chat except `exceptUserId` (each through their own room). */
-export function emitToChatParticipants(
-  ctx: DevContext,
-  chatId: string,
-  event: string,
-  payload: unknown,
-  exceptUserId?: string,
-): void {
-  for (const id of chatParticipantIds(ctx, chatId)) {
-    if (id !== exceptUserId) ctx.emitToUser(id, event, payload);
-  }
-}
-
-/** Emit to every member of a group except `exceptUserId` (each through their own room). */
-export function emitToGroupMembers(
-  ctx: DevContext,
-  groupId: string,
-  event: string,
-  payload: unknown,
-  exceptUserId?: string,
-): void {
-  for (const id of groupMemberIds(ctx, groupId)) {
-    if (id !== exceptUserId) ctx.emitToUser(id, event, payload);
-  }
 }
 
 function tokenOwner(ctx: DevContext, token: unknown): string | undefined {
@@ -119,47 +54,47 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       });
     };
 
-    socket.on('authenticate', (payload: unknown) => {
+    socket.on(ClientEvent.authenticate, (payload: unknown) => {
       const body = isObject(payload) ? payload : {};
       const owner = tokenOwner(ctx, handshakeAuth.token) ?? tokenOwner(ctx, body.token);
       const named = text(body.userId);
       if (!owner || (named !== undefined && named !== owner)) {
         signIn(undefined);
-        socket.emit('authenticated', { success: false, message: 'Invalid or expired token' });
+        socket.emit(ServerEvent.authenticated, { success: false, message: 'Invalid or expired token' });
         return;
       }
       signIn(owner);
-      socket.emit('authenticated', { success: true, userId: owner });
+      socket.emit(ServerEvent.authenticated, { success: true, userId: owner });
     });
 
-    on('join-chat', (me, { chatId }) => {
+    on(ClientEvent.joinChat, (me, { chatId }) => {
       const id = text(chatId);
       if (id && chatParticipantIds(ctx, id).includes(me)) socket.join(chatRoom(id));
     });
 
-    on('leave-chat', (_me, { chatId }) => {
+    on(ClientEvent.leaveChat, (_me, { chatId }) => {
       const id = text(chatId);
       if (id) socket.leave(chatRoom(id));
     });
 
-    on('join-group', (me, { groupId }) => {
+    on(ClientEvent.joinGroup, (me, { groupId }) => {
       const id = text(groupId);
       if (id && groupMemberIds(ctx, id).includes(me)) socket.join(groupRoom(id));
     });
 
     // The same rule as the REST mark-read: the stored statuses and the reader's unread count change
     // too, so a later page shows what "messages-read" told the other participants.
-    on('mark-read', (me, { chatId }) => {
+    on(ClientEvent.markRead, (me, { chatId }) => {
       const id = text(chatId);
       const chat = id ? ctx.db.chats.get(id) : undefined;
       if (!chat || !chatParticipantIds(ctx, chat._id).includes(me)) return;
       markChatRead(ctx, chat, me);
     });
 
-    on('typing', (me, { chatId, isTyping }) => {
+    on(ClientEvent.typing, (me, { chatId, isTyping }) => {
       const id = text(chatId);
       if (!id || !chatParticipantIds(ctx, id).includes(me)) return;
-      emitToChatParticipants(ctx, id, 'typing', { chatId: id, userId: me, isTyping: isTyping === true }, me);
+      emitToChatParticipants(ctx, id, ServerEvent.typing, { chatId: id, userId: me, isTyping: isTyping === true }, me);
     });
 
     // Calls: each event goes to the named user's own room, with the sender as the server knows it.
@@ -177,7 +112,7 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       });
     };
 
-    relay('initiate-call', 'incoming-call', (me, { callType }, callId) => {
+    relay(ClientEvent.initiateCall, ServerEvent.incomingCall, (me, { callType }, callId) => {
       const caller = ctx.db.users.get(me) ?? {};
       return {
         callId,
@@ -187,14 +122,14 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
         callType: callType === 'video' ? 'video' : 'audio',
       };
     });
-    relay('answer-call', 'call-answered', (me, _p, callId) => ({ callId, userId: me }));
-    relay('reject-call', 'call-rejected', (me, { reason }, callId) => ({
+    relay(ClientEvent.answerCall, ServerEvent.callAnswered, (me, _p, callId) => ({ callId, userId: me }));
+    relay(ClientEvent.rejectCall, ServerEvent.callRejected, (me, { reason }, callId) => ({
       callId,
       userId: me,
       ...(typeof reason === 'string' ? { reason } : {}),
     }));
-    relay('end-call', 'call-ended', (me, _p, callId) => ({ callId, userId: me }));
-    relay('webrtc-signal', 'webrtc-signal', (me, { signal }, callId) =>
+    relay(ClientEvent.endCall, ServerEvent.callEnded, (me, _p, callId) => ({ callId, userId: me }));
+    relay(ClientEvent.webrtcSignal, ServerEvent.webrtcSignal, (me, { signal }, callId) =>
       isObject(signal) ? { callId, userId: me, signal } : undefined,
     );
   });

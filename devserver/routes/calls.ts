@@ -2,7 +2,8 @@ import type { Request, Response } from 'express';
 
 import type { DevContext, RouteModule } from '../context';
 import { newId, type Json } from '../db';
-import { groupMemberIds, memberIds } from '../socket';
+import { ServerEvent } from '../../src/realtime/events';
+import { groupMemberIds, memberIds } from '../rooms';
 import { body, fail, newestFirstPage, pageOf, param, text, userAnswer } from './common';
 
 // The "/calls" endpoints, in memory: the records of calls and their history. Ringing and
@@ -173,7 +174,7 @@ const register: RouteModule = (app, ctx) => {
     const { type, data } = body(req);
     if (!text(type)) return fail(res, 400, 'Signal type is required');
     for (const id of memberIds(call.participants)) {
-      if (id !== me) ctx.emitToUser(id, 'webrtc-signal', { callId: call._id, userId: me, signal: { type, data } });
+      if (id !== me) ctx.emitToUser(id, ServerEvent.webrtcSignal, { callId: call._id, userId: me, signal: { type, data } });
     }
     res.json({ success: true });
   });

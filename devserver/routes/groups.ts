@@ -2,7 +2,8 @@ import type { Request, Response } from 'express';
 
 import type { DevContext, RouteModule } from '../context';
 import { newId, type Json } from '../db';
-import { emitToGroupMembers, groupMemberIds, memberIds } from '../socket';
+import { ServerEvent } from '../../src/realtime/events';
+import { emitToGroupMembers, groupMemberIds, memberIds } from '../rooms';
 import {
   body,
   editOwnMessage,
@@ -239,7 +240,7 @@ const register: RouteModule = (app, ctx) => {
     db.groupMessages.set(group._id, list);
     group.updatedAt = now;
     const message = messageAnswer(ctx, record);
-    emitToGroupMembers(ctx, group._id, 'new-group-message', { groupId: group._id, message });
+    emitToGroupMembers(ctx, group._id, ServerEvent.newGroupMessage, { groupId: group._id, message });
     res.status(201).json({ success: true, message });
   });
 

@@ -5,9 +5,10 @@ import { AppState, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text,
 import { formatTimeIST } from '../common/time';
 import type { Chat, User } from '../common/types';
 import { deviceStorage } from '../platform/storage';
+import { useSocket } from '../realtime/SocketProvider';
+import { useServerEventArrivals } from '../realtime/useServerEvents';
 import { getChatsAsync, hydrateChats } from '../state/chatSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { subscribe, useMessagingChannel } from './channel';
 import { previewOf } from './messageReaders';
 import { peerOf, unreadCountOf, userIdOf } from './people';
 import { useLatest } from './useLatest';
@@ -65,8 +66,7 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   const dispatch = useAppDispatch();
   const chats = useAppSelector((state) => state.chat.chats);
   const ownId = useAppSelector((state) => userIdOf(state.auth.user));
-  const channel = useMessagingChannel();
-  const socket = channel?.socket ?? null;
+  const channel = useSocket();
   const [refreshing, setRefreshing] = useState(false);
   const channelRef = useLatest(channel);
 
@@ -95,10 +95,8 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
     };
   }, [dispatch, fetchChats]);
 
-  useEffect(() => {
-    const refetch = () => void fetchChats();
-    return subscribe(socket, { 'new-message': refetch, connect: refetch });
-  }, [socket, fetchChats]);
+  // Any new message and every (re)connection: the list reads nothing of the event, it fetches itself again.
+  useServerEventArrivals(['new-message', 'connect'], () => void fetchChats());
 
   useEffect(() => {
     if (!Array.isArray(chats) || chats.length === 0) return;

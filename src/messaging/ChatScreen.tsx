@@ -8,6 +8,8 @@ import { toAbsoluteUrl } from '../common/url';
 import { setActiveChat } from '../notifications/activeChat';
 import { playMessagePop } from '../notifications/alerts';
 import { showAlert } from '../platform/alert';
+import { useSocket } from '../realtime/SocketProvider';
+import { useServerEvents } from '../realtime/useServerEvents';
 import { deviceStorage } from '../platform/storage';
 import { initiateCallAsync } from '../state/callSlice';
 import {
@@ -23,7 +25,6 @@ import {
 } from '../state/chatSlice';
 import { idOf, isRecord, listAt } from '../state/listRules';
 import { useAppDispatch, useAppSelector } from '../state/store';
-import { subscribe, useMessagingChannel } from './channel';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
 import { chatStyles as styles } from './chatStyles';
 import { cacheTextOf, messagesCacheKey } from './messageCache';
@@ -88,7 +89,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const ownId = userIdOf(me);
   const chats = useAppSelector((state) => state.chat.chats);
   const list = useAppSelector((state) => listOf(state.chat.messages, chatId));
-  const channel = useMessagingChannel();
+  const channel = useSocket();
   const socket = channel?.socket ?? null;
   const isConnected = channel?.isConnected;
 
@@ -135,40 +136,38 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     latestRef.current.channel?.joinChat(chatId);
     setActiveChat(chatId);
 
-    const unsubscribe = subscribe(socket, {
-      'new-message': (payload) => {
-        if (!isRecord(payload) || payload.chatId !== chatId) return;
-        // A payload without a message the store can hold is malformed: nothing to add or mark read.
-        if (idOf(payload.message) === undefined) return;
-        dispatch({ type: 'chat/addMessage', payload });
-        const message = payload.message as Message;
-        // Focus is read now, when the message arrives: a covered conversation leaves it unread.
-        if (latestRef.current.navigation.isFocused() && senderIdOf(message) !== latestRef.current.ownId) {
-          markChatRead();
-        }
-      },
-      'messages-read': (payload) => {
-        if (!isRecord(payload) || payload.chatId !== chatId) return;
-        if (typeof payload.userId !== 'string' || !payload.userId) return;
-        dispatch(updateMessageStatus({ chatId, status: 'read', userId: payload.userId }));
-      },
-      'message-delivered': (payload) => {
-        if (!isRecord(payload) || typeof payload.messageId !== 'string' || typeof payload.status !== 'string') return;
-        dispatch(updateSingleMessageStatus({ messageId: payload.messageId, status: payload.status }));
-      },
-    });
     return () => {
-      unsubscribe();
       setActiveChat(null);
       latestRef.current.channel?.leaveChat(chatId);
     };
-  }, [chatId, socket, dispatch, fetchPage, markChatRead, latestRef]);
+  }, [chatId, dispatch, fetchPage, latestRef]);
 
-  // Undone and made again whenever the socket is replaced or its connection goes up or down, so
-  // the subscriptions always sit on the current socket.
-  useEffect(attachChatSession, [attachChatSession, isConnected]);
+  // Undone and made again whenever the socket is replaced or its connection goes up or down.
+  useEffect(attachChatSession, [attachChatSession, socket, isConnected]);
 
-  useEffect(() => subscribe(socket, { connect: refetch }), [socket, refetch]);
+  useServerEvents({
+    'new-message': (payload) => {
+      if (!isRecord(payload) || payload.chatId !== chatId) return;
+      // A payload without a message the store can hold is malformed: nothing to add or mark read.
+      if (idOf(payload.message) === undefined) return;
+      dispatch({ type: 'chat/addMessage', payload });
+      const message = payload.message as Message;
+      // Focus is read now, when the message arrives: a covered conversation leaves it unread.
+      if (latestRef.current.navigation.isFocused() && senderIdOf(message) !== latestRef.current.ownId) {
+        markChatRead();
+      }
+    },
+    'messages-read': (payload) => {
+      if (!isRecord(payload) || payload.chatId !== chatId) return;
+      if (typeof payload.userId !== 'string' || !payload.userId) return;
+      dispatch(updateMessageStatus({ chatId, status: 'read', userId: payload.userId }));
+    },
+    'message-delivered': (payload) => {
+      if (!isRecord(payload) || typeof payload.messageId !== 'string' || typeof payload.status !== 'string') return;
+      dispatch(updateSingleMessageStatus({ messageId: payload.messageId, status: payload.status }));
+    },
+    connect: refetch,
+  });
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (next) => {

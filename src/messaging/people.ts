@@ -1,14 +1,10 @@
+import { userIdOf } from '../common/records';
 import type { Chat, User } from '../common/types';
+
+export { userIdOf };
 
 // Who is who in a chat record. Server records are loose: participants may be missing or hold
 // entries that are not user records, which simply match nobody.
-
-export function userIdOf(user: unknown): string | undefined {
-  if (typeof user !== 'object' || user === null) return undefined;
-  const { _id, id } = user as User;
-  const value = _id ?? id;
-  return typeof value === 'string' && value ? value : undefined;
-}
 
 /** The first participant whose id differs from the own id; undefined when there is none. */
 export function peerOf(chat: Chat | null | undefined, ownId: string | undefined): User | undefined {

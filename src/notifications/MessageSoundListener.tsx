@@ -1,26 +1,20 @@
-import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { errorText } from '../common/errors';
 import { logger } from '../common/logger';
+import { isRecord, senderIdOf, userIdOf, type MessageRecord } from '../common/records';
 import { wakeScreen } from '../device/wakeBridge';
 import { localNotifications, type LocalNotificationRequest } from '../platform/localNotifications';
-import { useSocket } from '../realtime/SocketProvider';
+import type { NewGroupMessagePayload, NewMessagePayload } from '../realtime/events';
+import { useServerEvents } from '../realtime/useServerEvents';
 import { useAppSelector } from '../state/store';
 import { getActiveChat } from './activeChat';
 import { getNotifPrefs, notifyIncomingMessage } from './alerts';
-import { MESSAGES_CHANNEL_ID } from './channels';
+import { MESSAGES_CHANNEL_ID } from './androidNotificationChannels';
 
 // Turns every incoming chat or group message from someone else into an alert: sound and vibration
 // as the preferences say and, unless that conversation is on screen or pop-ups are off, a screen
 // wake and a local notification. Draws nothing.
-
-type ConversationField = 'chatId' | 'groupId';
-type Handler = (payload: unknown) => void;
-
-interface EventSocket {
-  on(event: string, handler: Handler): unknown;
-  off(event: string, handler: Handler): unknown;
-}
 
 const WAKE_SECONDS = 5;
 const SECOND_WAKE_DELAY_MS = 1500;
@@ -35,36 +29,13 @@ const BODY_BY_KIND: ReadonlyMap<string, string> = new Map([
   ['location', '📍 Location'],
 ]);
 
-type Rec = Record<string, unknown>;
-
-function asRecord(value: unknown): Rec | null {
-  return value !== null && typeof value === 'object' ? (value as Rec) : null;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The raw socket of the event channel's context value, when there is one that can subscribe. */
-function socketOf(context: unknown): EventSocket | null {
-  const socket = asRecord(asRecord(context)?.socket);
-  return socket && typeof socket.on === 'function' && typeof socket.off === 'function'
-    ? (socket as unknown as EventSocket)
-    : null;
-}
-
-function senderIdOf(message: Rec): string {
-  const sender = asRecord(message.sender);
-  return text(sender?._id) || text(message.senderId) || text(sender?.id);
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** The local notification for a message, as the preferences say. */
 export function messageNotification(
-  message: Rec,
+  message: MessageRecord,
   conversationId: string,
   prefs: { msg_preview: boolean; msg_sound: boolean },
 ): LocalNotificationRequest {
@@ -73,7 +44,7 @@ export function messageNotification(
     ? (BODY_BY_KIND.get(kind) ?? (text(message.content) || FALLBACK_TEXT))
     : FALLBACK_TEXT;
   return {
-    title: text(asRecord(message.sender)?.fullName) || FALLBACK_TEXT,
+    title: (isRecord(message.sender) && text(message.sender.fullName)) || FALLBACK_TEXT,
     body,
     sound: prefs.msg_sound ? 'default' : false,
     channelId: MESSAGES_CHANNEL_ID,
@@ -82,16 +53,13 @@ export function messageNotification(
   };
 }
 
-/** One incoming message event; `field` names the payload's conversation id. */
-export function handleIncoming(payload: unknown, field: ConversationField, ownId: string): void {
-  const event = asRecord(payload);
-  const message = asRecord(event?.message) ?? {};
+/** One incoming message, checked; `conversationId` is its chat or group id ('' when it names none). */
+export function handleIncoming(message: MessageRecord, conversationId: string, ownId: string): void {
   const senderId = senderIdOf(message);
   if (!senderId || senderId === ownId) return;
 
   notifyIncomingMessage();
 
-  const conversationId = text(event?.[field]);
   if (AppState.currentState === 'active' && conversationId && conversationId === getActiveChat()) return;
 
   const prefs = getNotifPrefs();
@@ -111,23 +79,12 @@ export function handleIncoming(payload: unknown, field: ConversationField, ownId
 }
 
 export function MessageSoundListener(): null {
-  const socket = socketOf(useSocket());
-  const ownId = useAppSelector((state) => {
-    const user = state.auth.user;
-    return text(user?._id) || text(user?.id);
-  });
+  const ownId = useAppSelector((state) => userIdOf(state.auth.user) ?? '');
 
-  useEffect(() => {
-    if (!socket) return;
-    const onNewMessage: Handler = (payload) => handleIncoming(payload, 'chatId', ownId);
-    const onNewGroupMessage: Handler = (payload) => handleIncoming(payload, 'groupId', ownId);
-    socket.on('new-message', onNewMessage);
-    socket.on('new-group-message', onNewGroupMessage);
-    return () => {
-      socket.off('new-message', onNewMessage);
-      socket.off('new-group-message', onNewGroupMessage);
-    };
-  }, [socket, ownId]);
+  useServerEvents({
+    'new-message': ({ message, chatId }: NewMessagePayload) => handleIncoming(message, chatId ?? '', ownId),
+    'new-group-message': ({ message, groupId }: NewGroupMessagePayload) => handleIncoming(message, groupId ?? '', ownId),
+  });
 
   return null;
 }

@@ -9,7 +9,7 @@ import { getDeviceFacts } from '../platform/deviceFacts';
 import { localNotifications } from '../platform/localNotifications';
 import { pushTokenSource } from '../platform/pushToken';
 import { useAppSelector } from '../state/store';
-import { NOTIFICATION_CHANNELS } from './channels';
+import { NOTIFICATION_CHANNELS } from './androidNotificationChannels';
 
 export interface PushNotificationContent {
   title?: string;

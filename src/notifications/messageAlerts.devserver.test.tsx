@@ -7,7 +7,7 @@ import { NativeModules } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { newId, newToken } from '../../devserver/db';
-import { findOrCreateChat } from '../../devserver/routes/chats';
+import { findOrCreateChat } from '../../devserver/domain/chats';
 import { startDevServer, type DevServer } from '../../devserver/server';
 import type { User } from '../common/types';
 import { secureStore } from '../platform/secureStore';

@@ -7,15 +7,14 @@ import { getSocketUrl } from '../api/client';
 import { secureStore } from '../platform/secureStore';
 import * as keepAlive from '../platform/keepAlive';
 import { useAppSelector } from '../state/store';
-import {
-  EventChannel,
-  type AnswerCallPayload,
-  type ChannelDeps,
-  type EndCallPayload,
-  type InitiateCallPayload,
-  type RejectCallPayload,
-  type WebRTCSignalPayload,
-} from './channel';
+import { EventChannel, type ChannelDeps } from './channel';
+import type {
+  AnswerCallPayload,
+  EndCallPayload,
+  InitiateCallPayload,
+  RejectCallPayload,
+  WebRTCSignalPayload,
+} from './events';
 
 export type {
   AnswerCallPayload,
@@ -23,11 +22,17 @@ export type {
   InitiateCallPayload,
   RejectCallPayload,
   WebRTCSignalPayload,
-} from './channel';
+} from './events';
 
-/** The event channel as screens and listeners see it. Emitting members do nothing without a socket. */
+/**
+ * The event channel as screens and listeners see it. Emitting members send only while the socket is
+ * connected and authenticated, and otherwise do nothing.
+ */
 export interface SocketContextValue {
-  /** The raw socket (null before the first opening); subscribe to server events on it. */
+  /**
+   * The socket of the latest opening (null before the first one). Listen to server events through
+   * `useServerEvents`, which checks their payloads; send through the members below.
+   */
   socket: Socket | null;
   isConnected: boolean;
   joinChat: (chatId: string) => void;

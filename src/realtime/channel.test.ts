@@ -295,6 +295,56 @@ describe('reconnection', () => {
   });
 });
 
+describe('what is sent while the connection is down', () => {
+  // Socket.IO would keep these and send them on reconnection ahead of "authenticate"; the server
+  // must hear who speaks first, and stale marks, joins and call signals not at all.
+  it.each([
+    ['the transport drops and the socket reconnects by itself', 'transport'],
+    ['the server ends the session and the app comes back to the foreground', 'server'],
+  ])('%s: "authenticate" comes first and nothing sent while down arrives', async (_name, how) => {
+    const asha = addUser('Asha Rao');
+    for (const id of ['c1', 'c2']) server.ctx.db.chats.set(id, { _id: id, participants: [asha.id] });
+    const h = harness(asha.token);
+    h.channel.open(asha.user);
+    h.channel.joinChat('c1');
+    await connectedCount(h, 1);
+    const socket = h.channel.getState().socket!;
+    const whileDown = () => {
+      h.channel.markRead('c1');
+      h.channel.joinChat('c2');
+      h.channel.initiateCall({ userId: 'u2', callType: 'audio', callId: 'k1' });
+      h.channel.sendWebRTCSignal({ callId: 'k1', userId: 'u2', signal: { type: 'ping' } });
+      h.channel.sendMessage({ chatId: 'c1', content: 'late' });
+      // Even what goes past the channel, straight onto the raw socket, is not kept.
+      socket.emit('mark-read', { chatId: 'raw' });
+    };
+    if (how === 'transport') {
+      // Sent at the very moment of the drop, before the socket's own reconnection can start.
+      socket.once('disconnect', whileDown);
+      serverSockets()[0].conn.close();
+    } else {
+      serverSockets()[0].disconnect(true);
+      await until(() => !h.channel.getState().isConnected, 'the drop');
+      whileDown();
+      h.foreground();
+    }
+    await connectedCount(h, 2);
+    const second = authentications()[1].socket;
+    // A round trip on the new connection: anything still queued would have arrived by now.
+    await new Promise((resolve) => socket.once('authenticated', resolve).emit('authenticate', {}));
+    expect(eventsOf(second).map((r) => [r.event, r.payload])).toEqual([
+      ['authenticate', { userId: asha.id, token: asha.token }],
+      ['join-chat', { chatId: 'c1' }],
+      ['join-chat', { chatId: 'c2' }],
+      ['authenticate', {}],
+    ]);
+    // And the new connection sends again as usual.
+    h.channel.markRead('c1');
+    await until(() => eventsOf(second).length === 5, 'the mark');
+    expect(eventsOf(second)[4]).toMatchObject({ event: 'mark-read', payload: { chatId: 'c1' } });
+  });
+});
+
 describe('opening and closing', () => {
   it('a new user record closes the old socket and opens one new one that authenticates again', async () => {
     const asha = addUser('Asha Rao');

@@ -1,8 +1,23 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
+import { errorText } from '../common/errors';
 import { logger } from '../common/logger';
+import { userIdOf } from '../common/records';
 import type { User } from '../common/types';
 import type { KeepAlive } from '../platform/keepAlive/types';
+import {
+  ClientEvent,
+  ConnectionEvent,
+  readServerPayload,
+  ServerEvent,
+  type AnswerCallPayload,
+  type ClientEventName,
+  type ClientPayloads,
+  type EndCallPayload,
+  type InitiateCallPayload,
+  type RejectCallPayload,
+  type WebRTCSignalPayload,
+} from './events';
 
 // The event channel without React: one Socket.IO connection for the signed-in user, its rooms
 // and its reconnection sources. SocketProvider drives it; tests drive it directly.
@@ -48,16 +63,12 @@ export function channelSocketOptions(token: string): ChannelSocketOptions {
 interface Run {
   cancelled: boolean;
   socket: Socket | null;
+  /**
+   * True from the moment this connection has sent "authenticate" until it drops. Only then may
+   * anything else be sent: the server must know who speaks before it hears them.
+   */
+  ready: boolean;
   unsubscribe: (() => void)[];
-}
-
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-export function userIdOf(user: User | null | undefined): string | undefined {
-  const id = user?._id ?? user?.id;
-  return typeof id === 'string' && id.length > 0 ? id : undefined;
 }
 
 export class EventChannel {
@@ -99,7 +110,7 @@ export class EventChannel {
   /** Closes the previous opening, then opens the channel for this user (none when signed out). */
   open(user: User | null): void {
     this.close();
-    const run: Run = { cancelled: false, socket: null, unsubscribe: [] };
+    const run: Run = { cancelled: false, socket: null, ready: false, unsubscribe: [] };
     this.run = run;
 
     const reconnect = () => {
@@ -148,7 +159,7 @@ export class EventChannel {
       this.attachHandlers(run, socket, userIdOf(user), token);
       this.setState({ socket });
     } catch (err) {
-      this.log.error('Failed to connect socket:', failureText(err));
+      this.log.error('Failed to connect socket:', errorText(err));
       if (run.socket) {
         run.socket.disconnect();
         run.socket = null;
@@ -157,7 +168,16 @@ export class EventChannel {
   }
 
   private attachHandlers(run: Run, socket: Socket, userId: string | undefined, token: string): void {
-    socket.on('connect', () => {
+    // Socket.IO keeps what is emitted while the connection is down and sends it when the connection
+    // is back, before any "connect" handler runs, so stale room joins, read marks and call signals
+    // would reach the server ahead of "authenticate". Nothing is kept: the channel's own members
+    // send nothing while the connection is not ready, and whatever the raw socket still queued is
+    // discarded each time the transport opens, before the server can acknowledge the connection.
+    // Rooms are joined again on every connect, so dropping the stale joins loses nothing.
+    socket.io?.on?.('open', () => {
+      socket.sendBuffer.length = 0;
+    });
+    socket.on(ConnectionEvent.connect, () => {
       if (run.cancelled) {
         // Someone reconnected a socket of a closed opening: it must not stay open beside the current one.
         socket.disconnect();
@@ -167,90 +187,75 @@ export class EventChannel {
       this.setState({ isConnected: true });
       this.deps.keepAlive.setBackgroundSocket(socket);
       void this.deps.keepAlive.startBackgroundService();
-      socket.emit('authenticate', { userId, token });
-      for (const chatId of this.joinedChatRooms) socket.emit('join-chat', { chatId });
-      for (const groupId of this.joinedGroupRooms) socket.emit('join-group', { groupId });
+      socket.emit(ClientEvent.authenticate, { userId, token } satisfies ClientPayloads['authenticate']);
+      run.ready = true;
+      for (const chatId of this.joinedChatRooms) this.emit(ClientEvent.joinChat, { chatId });
+      for (const groupId of this.joinedGroupRooms) this.emit(ClientEvent.joinGroup, { groupId });
     });
-    socket.on('disconnect', () => {
+    socket.on(ConnectionEvent.disconnect, () => {
+      run.ready = false;
       this.log.info('Socket disconnected');
       if (!run.cancelled) this.setState({ isConnected: false });
     });
-    socket.on('authenticated', (payload: unknown) => {
-      if (payload && typeof payload === 'object' && (payload as { success?: unknown }).success === true) {
+    socket.on(ServerEvent.authenticated, (payload: unknown) => {
+      if (readServerPayload(ServerEvent.authenticated, payload)?.success === true) {
         this.log.info('Socket authenticated');
       }
     });
-    socket.on('connect_error', (err: unknown) => {
-      this.log.warn('Socket connection error:', failureText(err));
+    socket.on(ConnectionEvent.connectError, (err: unknown) => {
+      this.log.warn('Socket connection error:', errorText(err));
     });
   }
 
   // ---- the client events ----
 
-  private emit(event: string, payload: unknown): void {
-    this.state.socket?.emit(event, payload);
+  /** Sends on the current connection once it has authenticated; otherwise the event is dropped. */
+  private emit<E extends ClientEventName>(event: E, payload: ClientPayloads[E]): void {
+    const run = this.run;
+    const socket = run?.socket;
+    if (!run || run.cancelled || !run.ready || !socket || !socket.connected) return;
+    socket.emit(event, payload);
   }
 
   readonly joinChat = (chatId: string): void => {
     this.joinedChatRooms.add(chatId);
-    this.emit('join-chat', { chatId });
+    this.emit(ClientEvent.joinChat, { chatId });
   };
 
   readonly leaveChat = (chatId: string): void => {
     this.joinedChatRooms.delete(chatId);
-    this.emit('leave-chat', { chatId });
+    this.emit(ClientEvent.leaveChat, { chatId });
   };
 
-  readonly sendMessage = (message: object): void => this.emit('send-message', message);
+  readonly sendMessage = (message: object): void => this.emit(ClientEvent.sendMessage, message);
 
-  readonly sendTyping = (chatId: string, isTyping: boolean): void => this.emit('typing', { chatId, isTyping });
+  readonly sendTyping = (chatId: string, isTyping: boolean): void => this.emit(ClientEvent.typing, { chatId, isTyping });
 
-  readonly markRead = (chatId: string): void => this.emit('mark-read', { chatId });
+  readonly markRead = (chatId: string): void => this.emit(ClientEvent.markRead, { chatId });
 
   readonly joinGroup = (groupId: string): void => {
     // There is no leave for groups: a group once joined is joined again on every connect.
     this.joinedGroupRooms.add(groupId);
-    this.emit('join-group', { groupId });
+    this.emit(ClientEvent.joinGroup, { groupId });
   };
 
-  readonly sendGroupMessage = (message: object): void => this.emit('send-group-message', message);
+  readonly sendGroupMessage = (message: object): void => this.emit(ClientEvent.sendGroupMessage, message);
 
-  readonly initiateCall = (payload: InitiateCallPayload): void => this.emit('initiate-call', payload);
+  readonly initiateCall = (payload: InitiateCallPayload): void => this.emit(ClientEvent.initiateCall, payload);
 
-  readonly answerCall = (payload: AnswerCallPayload): void => this.emit('answer-call', payload);
+  readonly answerCall = (payload: AnswerCallPayload): void => this.emit(ClientEvent.answerCall, payload);
 
-  readonly rejectCall = (payload: RejectCallPayload): void => this.emit('reject-call', payload);
+  readonly rejectCall = (payload: RejectCallPayload): void => this.emit(ClientEvent.rejectCall, payload);
 
-  readonly endCall = (payload: EndCallPayload): void => this.emit('end-call', payload);
+  readonly endCall = (payload: EndCallPayload): void => this.emit(ClientEvent.endCall, payload);
 
-  readonly sendWebRTCSignal = (payload: WebRTCSignalPayload): void => this.emit('webrtc-signal', payload);
+  readonly sendWebRTCSignal = (payload: WebRTCSignalPayload): void => this.emit(ClientEvent.webrtcSignal, payload);
 }
 
-// Payloads of the call events. `userId` is always the other party: the callee, the caller or the peer.
-export interface InitiateCallPayload {
-  userId: string;
-  callType: 'audio' | 'video' | string;
-  callId: string;
-}
-
-export interface AnswerCallPayload {
-  callId: string;
-  userId: string;
-}
-
-export interface RejectCallPayload {
-  callId: string;
-  userId: string;
-  reason?: 'busy' | 'message' | string;
-}
-
-export interface EndCallPayload {
-  callId: string;
-  userId: string;
-}
-
-export interface WebRTCSignalPayload {
-  callId: string;
-  userId: string;
-  signal: { type: string; [key: string]: unknown };
-}
+export type {
+  AnswerCallPayload,
+  EndCallPayload,
+  InitiateCallPayload,
+  RejectCallPayload,
+  WebRTCSignalPayload,
+} from './events';

@@ -1,4 +1,7 @@
+import { idOf, isRecord } from '../common/records';
 import type { Chat, Message } from '../common/types';
+
+export { idOf, isRecord };
 
 // The rules by which message lists change, shared by the chat and the group slices. Each rule is a
 // pure function of plain values: it never mutates its input and gives back the very same list when
@@ -7,18 +10,6 @@ import type { Chat, Message } from '../common/types';
 
 export type MessageList = Message[];
 export type MessageMap = Record<string, MessageList>;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The `_id` of a record as text, or undefined when it has none (absent or empty). */
-export function idOf(value: unknown): string | undefined {
-  if (!isRecord(value)) return undefined;
-  const id = value._id;
-  if (id === undefined || id === null || id === '') return undefined;
-  return String(id);
-}
 
 /**
  * The map key of a chat or group id: a non-empty text (a number is taken as its text). Anything

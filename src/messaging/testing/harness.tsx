@@ -4,9 +4,10 @@ import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { User } from '../../common/types';
-import { SocketContext } from '../../realtime/SocketProvider';
+import { SocketContext, type SocketContextValue } from '../../realtime/SocketProvider';
 import { createAppStore, type AppStore, type RootState } from '../../state/store';
-import type { Listener, MessagingChannel } from '../channel';
+
+type Listener = (payload?: unknown) => void;
 
 // Test doubles for the messaging screens: a socket that tests drive by hand, the channel around
 // it, a navigation object with focus events, and the app's foreground state.
@@ -44,7 +45,7 @@ export function fakeChannel(socket: FakeSocket | null = new FakeSocket(), isConn
     leaveChat: jest.fn(),
     markRead: jest.fn(),
     initiateCall: jest.fn(),
-  } satisfies MessagingChannel & Record<string, unknown>;
+  } satisfies Partial<Omit<SocketContextValue, 'socket'>> & { socket: FakeSocket | null };
 }
 export type FakeChannel = ReturnType<typeof fakeChannel>;
 
