@@ -1,4 +1,4 @@
-import { CALLS_CHANNEL_ID } from '../../notifications/channels';
+import { CALLS_CHANNEL_ID } from '../../notifications/androidNotificationChannels';
 import { localNotifications } from '../../platform/localNotifications';
 
 /**

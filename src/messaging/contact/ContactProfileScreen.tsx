@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/alert';
 import { createChatAsync } from '../../state/chatSlice';
 import { isRecord } from '../../state/listRules';
 import { useAppDispatch } from '../../state/store';
-import { useMessagingChannel } from '../channel';
+import { useSocket } from '../../realtime/SocketProvider';
 import { placeCall, type CallNavigation, type CallType } from './placeCall';
 
 /** What the opening screen knows of the user; nothing is loaded here. */
@@ -60,7 +60,7 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
   const params = paramsOf(route.params);
   const { peerId, peerName, peerAvatar, peerUsername, peerPhone, peerAbout, chatId } = params;
   const dispatch = useAppDispatch();
-  const channel = useMessagingChannel();
+  const channel = useSocket();
   // Starts unblocked at each opening: the signed-in user's block list is not read.
   const [blocked, setBlocked] = useState(false);
 

@@ -2,7 +2,7 @@ import { isRecord } from '../../state/listRules';
 import { initiateCallAsync } from '../../state/callSlice';
 import type { AppDispatch } from '../../state/store';
 import { showAlert } from '../../platform/alert';
-import type { MessagingChannel } from '../channel';
+import type { SocketContextValue } from '../../realtime/SocketProvider';
 
 // Starting an outgoing call once the caller has found its peer: the call request, then the
 // "initiate-call" announcement with the new call's id, then the call screen as caller. No test of
@@ -22,7 +22,7 @@ export interface CallNavigation {
 
 export async function placeCall(
   dispatch: AppDispatch,
-  channel: Pick<MessagingChannel, 'initiateCall'> | null,
+  channel: Pick<SocketContextValue, 'initiateCall'> | null,
   navigation: CallNavigation,
   peer: CallPeer,
   callType: CallType,

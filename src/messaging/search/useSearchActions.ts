@@ -5,7 +5,7 @@ import type { User } from '../../common/types';
 import { showAlert } from '../../platform/alert';
 import { createChatAsync } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
-import { useMessagingChannel } from '../channel';
+import { useSocket } from '../../realtime/SocketProvider';
 import { placeCall, type CallNavigation, type CallType } from '../contact/placeCall';
 import { userIdOf } from '../people';
 
@@ -23,7 +23,7 @@ function errorText(error: unknown): string {
 /** The result rows' actions: open the one-to-one chat with a user, or call them after asking. */
 export function useSearchActions(navigation: CallNavigation) {
   const dispatch = useAppDispatch();
-  const channel = useMessagingChannel();
+  const channel = useSocket();
 
   const handleCreateChat = useCallback(
     async (userId: string | undefined) => {
