@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { Image, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import type { PendingMedia } from './attachmentRules';
+
+export interface CaptionPreviewProps {
+  media: PendingMedia | null;
+  caption: string;
+  onChangeCaption: (text: string) => void;
+  onClose: () => void;
+  onSend: () => void;
+}
+
+function PreviewVideo({ uri }: { uri: string }) {
+  const player = useVideoPlayer(uri);
+  return <VideoView player={player} style={styles.media} contentFit="contain" nativeControls />;
+}
+
+/** The picked photo or video full screen, with its caption, before it is sent. */
+export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSend }: CaptionPreviewProps) {
+  if (!media) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={styles.screen}>
+        <View style={styles.top}>
+          <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close">
+            <Ionicons name="close" size={28} color="#fff" />
+          </Pressable>
+        </View>
+        {media.messageType === 'video' ? (
+          <PreviewVideo uri={media.uri} />
+        ) : (
+          <Image source={{ uri: media.uri }} style={styles.media} resizeMode="contain" testID="preview-image" />
+        )}
+        <View style={styles.bottom}>
+          <TextInput
+            style={styles.caption}
+            value={caption}
+            onChangeText={onChangeCaption}
+            placeholder="Add a caption..."
+            placeholderTextColor="#bbb"
+            multiline
+          />
+          <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" accessibilityLabel="Send">
+            <Ionicons name="send" size={20} color="#fff" />
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  top: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 12 },
+  media: { flex: 1, width: '100%' },
+  bottom: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
+  caption: {
+    flex: 1,
+    maxHeight: 100,
+    color: '#fff',
+    backgroundColor: '#222',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: 16,
+  },
+  send: {
+    marginLeft: 8,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#007AFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,25 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for the text input while a voice note records: a red pill counting seconds. */
+export function RecordingPill({ seconds, onStop }: { seconds: number; onStop: () => void }) {
+  return (
+    <Pressable style={styles.pill} onPress={onStop} accessibilityRole="button" accessibilityLabel="Stop recording">
+      <View style={styles.dot} />
+      <Text style={styles.text}>{`${seconds}s`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#D32F2F',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#fff', marginRight: 8 },
+  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});

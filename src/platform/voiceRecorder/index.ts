@@ -1,0 +1,70 @@
+import {
+  createAudioPlayer,
+  RecordingPresets,
+  setAudioModeAsync,
+  useAudioRecorder,
+  type AudioPlayer,
+} from 'expo-audio';
+import { useEffect, useMemo, useRef } from 'react';
+
+import type { PlaybackProgress, VoiceRecorder, VoiceRecorderFacility } from './types';
+
+export type { PlaybackProgress, VoiceRecorder } from './types';
+
+// expo-audio records and plays on the phone and, through the browser's microphone, recorder and
+// audio element, in the web preview alike.
+
+export function useVoiceRecorder(): VoiceRecorder {
+  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  const playerRef = useRef<AudioPlayer | null>(null);
+  const listenerRef = useRef<((progress: PlaybackProgress) => void) | null>(null);
+
+  const releasePlayer = () => {
+    const player = playerRef.current;
+    playerRef.current = null;
+    if (!player) return;
+    try {
+      player.pause();
+    } finally {
+      player.remove();
+    }
+  };
+
+  // The player never outlives the screen that made it.
+  useEffect(() => releasePlayer, []);
+
+  return useMemo<VoiceRecorder>(
+    () => ({
+      async startRecording() {
+        await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+        await recorder.prepareToRecordAsync();
+        recorder.record();
+      },
+      async stopRecording() {
+        await recorder.stop();
+        return recorder.uri ?? null;
+      },
+      async startPlaying(url: string) {
+        releasePlayer();
+        const player = createAudioPlayer({ uri: url });
+        playerRef.current = player;
+        player.addListener('playbackStatusUpdate', (status) => {
+          listenerRef.current?.({
+            positionMillis: (status.currentTime ?? 0) * 1000,
+            durationMillis: (status.duration ?? 0) * 1000,
+          });
+        });
+        player.play();
+      },
+      async stopPlaying() {
+        releasePlayer();
+      },
+      setProgressListener(listener) {
+        listenerRef.current = listener;
+      },
+    }),
+    [recorder],
+  );
+}
+
+export const voiceRecorderFacility = { useVoiceRecorder } satisfies VoiceRecorderFacility;
