@@ -9,7 +9,10 @@ import { LoginScreen } from '../../auth/LoginScreen';
 import { OTPScreen } from '../../auth/OTPScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
 import { SplashScreen } from '../../auth/SplashScreen';
+import { OngoingCallBar } from '../../calling/bar/OngoingCallBar';
 import { CallsScreen } from '../../calling/history/CallsScreen';
+import { IncomingCallScreen } from '../../calling/incoming/IncomingCallScreen';
+import { CallListener } from '../../calling/listener/CallListener';
 import { ChatListScreen } from '../../messaging/ChatListScreen';
 import { ChatScreen } from '../../messaging/ChatScreen';
 import { ContactProfileScreen } from '../../messaging/contact/ContactProfileScreen';
@@ -21,7 +24,6 @@ import { OfflineBanner } from '../OfflineBanner';
 import {
   AboutPlaceholder,
   BackupPlaceholder,
-  CallListenerPlaceholder,
   CallPlaceholder,
   CreateGroupPlaceholder,
   EditProfilePlaceholder,
@@ -29,9 +31,7 @@ import {
   GroupSettingsPlaceholder,
   GroupsPlaceholder,
   HelpPlaceholder,
-  IncomingCallPlaceholder,
   NotificationSettingsPlaceholder,
-  OngoingCallBarPlaceholder,
   PrivacySettingsPlaceholder,
   ProfilePlaceholder,
   SecuritySettingsPlaceholder,
@@ -41,10 +41,6 @@ import { registerSignedInDevice } from './deviceRegistration';
 import type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
 
 export type * from './types';
-
-// Stand-ins until the calling feature brings the ongoing-call bar and the incoming-call listener.
-const OngoingCallBar = OngoingCallBarPlaceholder;
-const CallListener = CallListenerPlaceholder;
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 const Auth = createNativeStackNavigator<AuthStackParamList>();
@@ -121,7 +117,7 @@ export function MainStack() {
       <Main.Screen name="MediaViewer" component={MediaViewerScreen} options={{ headerShown: false }} />
       <Main.Screen name="SearchUsers" component={SearchUsersScreen} options={{ title: 'Search Users' }} />
       <Main.Screen name="Call" component={CallPlaceholder} options={{ headerShown: false }} />
-      <Main.Screen name="IncomingCall" component={IncomingCallPlaceholder} options={{ headerShown: false }} />
+      <Main.Screen name="IncomingCall" component={IncomingCallScreen} options={{ headerShown: false }} />
       <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
       <Main.Screen name="CreateGroup" component={CreateGroupPlaceholder} options={{ title: 'Create Group' }} />
       <Main.Screen name="GroupSettings" component={GroupSettingsPlaceholder} options={{ title: 'Group Settings' }} />

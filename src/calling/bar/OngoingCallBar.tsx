@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { NavigationContainerRefContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { getCallSession, subscribeCallSession, type CallSession } from '../session/callSession';
+import { routeOnScreen } from './routeOnScreen';
+
+const HIDDEN_ON = new Set(['Call', 'IncomingCall']);
+
+/** The live call, as the session store reports it. */
+function useCallSession(): CallSession | null {
+  const [session, setSession] = useState(getCallSession);
+  useEffect(() => {
+    // A change between the first render and this subscription would otherwise be missed.
+    setSession(getCallSession());
+    return subscribeCallSession(setSession);
+  }, []);
+  return session;
+}
+
+/** The name of the route on display, following every navigation change. */
+function useRouteOnScreen(): string | undefined {
+  const root = useContext(NavigationContainerRefContext);
+  const [name, setName] = useState<string | undefined>(() => routeOnScreen(root?.getRootState?.()));
+  useEffect(() => {
+    if (!root) return;
+    setName(routeOnScreen(root.getRootState()));
+    return root.addListener('state', (event) => setName(routeOnScreen(event.data.state ?? root.getRootState())));
+  }, [root]);
+  return name;
+}
+
+/**
+ * Leads back to a live call from anywhere but the call and incoming-call screens: a tap reopens
+ * the call screen for the same call, which resumes it.
+ */
+export function OngoingCallBar() {
+  const session = useCallSession();
+  const route = useRouteOnScreen();
+  const root = useContext(NavigationContainerRefContext);
+  if (!session || (route !== undefined && HIDDEN_ON.has(route))) return null;
+
+  const resume = () =>
+    root?.navigate('Call', {
+      callId: session.callId,
+      peerId: session.peerId,
+      peerName: session.peerName,
+      peerAvatar: session.peerAvatar,
+      callType: session.callType,
+      isCaller: session.isCaller,
+    });
+
+  return (
+    <Pressable style={styles.bar} onPress={resume} accessibilityRole="button" testID="ongoing-call-bar">
+      <Ionicons name="call" size={16} color="#fff" />
+      <Text style={styles.text} numberOfLines={1}>
+        {session.peerName ? `Return to call — ${session.peerName}` : 'Return to call'}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1EBE5D',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  text: { color: '#fff', fontWeight: 'bold', fontSize: 14, marginLeft: 8, flexShrink: 1 },
+});

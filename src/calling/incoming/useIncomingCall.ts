@@ -1,0 +1,238 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { callService } from '../../api/callService';
+import { logger } from '../../common/logger';
+import { dismissIncomingCallAlert, releaseWake, wakeScreen } from '../../device/wakeBridge';
+import { loadInCallManager, type InCallManager } from '../../platform/inCallManager';
+import { useSocket } from '../../realtime/SocketProvider';
+import { createChatAsync, sendMessageAsync } from '../../state/chatSlice';
+import { useAppDispatch } from '../../state/store';
+import { RINGING_WINDOW_MS, ringingMarkerOf, WAKE_SECONDS } from '../listener/listenerCore';
+import { notifyMissedCall } from '../listener/missedCall';
+import { finishRinging } from '../listener/ringingRegistry';
+import { getActiveCall, setActiveCall } from '../session/callSession';
+
+/** While the screen rings it wakes the screen again this often. */
+export const REWAKE_MS = 6_000;
+
+export interface IncomingCallParams {
+  callId: string;
+  callerId?: string;
+  callerName?: string;
+  callerAvatar?: string;
+  callType: string;
+}
+
+export interface IncomingNavigation {
+  replace(name: string, params?: Record<string, unknown>): void;
+  goBack(): void;
+  canGoBack(): boolean;
+}
+
+type Rec = Record<string, unknown>;
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function incomingParamsOf(params: unknown): IncomingCallParams {
+  const rec: Rec = typeof params === 'object' && params !== null ? (params as Rec) : {};
+  return {
+    callId: textOf(rec.callId) ?? '',
+    callerId: textOf(rec.callerId),
+    callerName: textOf(rec.callerName),
+    callerAvatar: textOf(rec.callerAvatar),
+    callType: textOf(rec.callType) ?? 'audio',
+  };
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function withAudio(step: (manager: InCallManager) => void): void {
+  const manager = loadInCallManager();
+  if (!manager) return;
+  try {
+    step(manager);
+  } catch {
+    // The manager's failures only skip its step.
+  }
+}
+
+function stopRingtone(): void {
+  withAudio((m) => m.stopRingtone());
+}
+
+/** The body of the missed-call notification for a call that ended while it rang here. */
+export function missedBody(params: IncomingCallParams): string {
+  return `${params.callerName ?? 'Unknown'} — ${params.callType === 'video' ? 'video' : 'voice'} call`;
+}
+
+/**
+ * The ringing screen's life: the ringing marker, ringtone and wakes while it shows, the end of the
+ * call by its caller or by the ringing window, and the user's three ways to answer.
+ */
+export function useIncomingCall(params: IncomingCallParams, navigation: IncomingNavigation) {
+  const dispatch = useAppDispatch();
+  const channel = useSocket();
+  const socket = channel?.socket ?? null;
+  const [ringing, setRinging] = useState(true);
+  // Set by the first choice: a second tap must not answer or decline the call again.
+  const chosen = useRef(false);
+  const open = useRef(true);
+  const { callId, callerId, callType } = params;
+
+  const goBack = useCallback(() => {
+    if (open.current && navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  const choose = useCallback((): boolean => {
+    if (chosen.current) return false;
+    chosen.current = true;
+    setRinging(false);
+    // It rings no more: the listener's repeated alert must not bring it back.
+    finishRinging(callId);
+    return true;
+  }, [callId]);
+
+  // Opening and closing.
+  useEffect(() => {
+    open.current = true;
+    const marker = ringingMarkerOf(callId);
+    setActiveCall(marker);
+    const manager = loadInCallManager();
+    if (manager) {
+      try {
+        manager.turnScreenOn();
+        manager.setKeepScreenOn(true);
+        // The device's own ringtone, looping until the screen stops it; no vibration of our own.
+        manager.startRingtone('_DEFAULT_', 0, 'playback', -1);
+      } catch (err) {
+        logger.warn('ringtone failed to start:', errorText(err));
+      }
+    }
+    wakeScreen(WAKE_SECONDS);
+    const rewake = setInterval(() => {
+      wakeScreen(WAKE_SECONDS);
+      withAudio((m) => m.turnScreenOn());
+    }, REWAKE_MS);
+    return () => {
+      open.current = false;
+      clearInterval(rewake);
+      // The call screen may have claimed the marker meanwhile: only our own ringing marker goes.
+      if (getActiveCall() === marker) setActiveCall(null);
+      finishRinging(callId);
+      dismissIncomingCallAlert(callId);
+      releaseWake();
+      withAudio((m) => m.stopRingtone());
+      withAudio((m) => m.setKeepScreenOn(false));
+    };
+  }, [callId]);
+
+  // The caller ended or withdrew the call, or it rang out: a missed call, and the screen closes.
+  const missed = useRef<() => void>(() => undefined);
+  missed.current = () => {
+    if (chosen.current) return;
+    chosen.current = true;
+    stopRingtone();
+    dismissIncomingCallAlert(callId);
+    releaseWake();
+    notifyMissedCall(callerId, missedBody(params));
+    goBack();
+  };
+
+  useEffect(() => {
+    if (!socket) return;
+    const onEnded = (payload: unknown) => {
+      const rec = typeof payload === 'object' && payload !== null ? (payload as Rec) : {};
+      // Only this call, and only its caller, can end its ringing.
+      if (textOf(rec.callId) !== callId || textOf(rec.userId) !== callerId) return;
+      missed.current();
+    };
+    socket.on('call-ended', onEnded);
+    socket.on('call-rejected', onEnded);
+    return () => {
+      socket.off('call-ended', onEnded);
+      socket.off('call-rejected', onEnded);
+    };
+  }, [socket, callId, callerId]);
+
+  // The screen rings no longer than the listener's ringing window.
+  useEffect(() => {
+    const timer = setTimeout(() => missed.current(), RINGING_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [callId]);
+
+  const handleAcceptCall = useCallback(async () => {
+    if (!choose()) return;
+    stopRingtone();
+    try {
+      await callService.answerCall(callId);
+    } catch (err) {
+      logger.warn('answerCall REST failed:', errorText(err));
+    }
+    try {
+      channel?.answerCall({ callId, userId: callerId ?? '' });
+      navigation.replace('Call', {
+        callId,
+        peerId: callerId,
+        peerName: params.callerName,
+        peerAvatar: params.callerAvatar,
+        callType,
+        isCaller: false,
+      });
+    } catch (err) {
+      logger.error('Failed to accept call:', err);
+      goBack();
+    }
+  }, [choose, callId, callerId, callType, channel, navigation, params.callerName, params.callerAvatar, goBack]);
+
+  const handleRejectCall = useCallback(async () => {
+    if (!choose()) return;
+    stopRingtone();
+    try {
+      try {
+        await callService.rejectCall(callId);
+      } catch (err) {
+        logger.warn('rejectCall REST failed:', errorText(err));
+      }
+      channel?.rejectCall({ callId, userId: callerId ?? '' });
+    } catch (err) {
+      logger.error('Failed to reject call:', err);
+    }
+    goBack();
+  }, [choose, callId, callerId, channel, goBack]);
+
+  const declineWithMessage = useCallback(
+    async (text: string, closeSheet: () => void) => {
+      const content = text.trim();
+      if (!content) return;
+      if (!choose()) return;
+      closeSheet();
+      stopRingtone();
+      dismissIncomingCallAlert(callId);
+      releaseWake();
+      try {
+        await callService.rejectCall(callId).catch(() => undefined);
+        channel?.rejectCall({ callId, userId: callerId ?? '', reason: 'message' });
+      } catch {
+        // Ignored: the message below still tells the caller.
+      }
+      try {
+        if (callerId) {
+          const outcome = await dispatch(createChatAsync(callerId));
+          const chat = createChatAsync.fulfilled.match(outcome) ? outcome.payload : undefined;
+          const chatId = textOf(chat?._id) ?? textOf(chat?.id);
+          if (chatId) await dispatch(sendMessageAsync({ chatId, content }));
+        }
+      } catch (err) {
+        logger.warn('decline message send failed:', errorText(err));
+      }
+      goBack();
+    },
+    [choose, callId, callerId, channel, dispatch, goBack],
+  );
+
+  return { ringing, handleAcceptCall, handleRejectCall, declineWithMessage };
+}
