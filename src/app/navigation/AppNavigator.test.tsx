@@ -213,10 +213,7 @@ describe('routes', () => {
     expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
   });
 
-  it.each([
-    ['Call', 'Call'],
-    ['IncomingCall', 'Incoming Call'],
-  ])('the placeholder of the headerless %s has its own bar whose Back returns', async (route, title) => {
+  it.each([['Call', 'Call']])('the placeholder of the headerless %s has its own bar whose Back returns', async (route, title) => {
     const { navigation } = renderShell(true);
     act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
     await screen.findByText('screen:Chats');

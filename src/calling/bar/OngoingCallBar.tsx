@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { NavigationContainerRefContext } from '@react-navigation/native';
-import { useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { getCallSession, subscribeCallSession, type CallSession } from '../session/callSession';
@@ -9,26 +9,17 @@ import { routeOnScreen } from './routeOnScreen';
 const HIDDEN_ON = new Set(['Call', 'IncomingCall']);
 
 /** The live call, as the session store reports it. */
+const subscribeSession = (onChange: () => void) => subscribeCallSession(onChange);
+
 function useCallSession(): CallSession | null {
-  const [session, setSession] = useState(getCallSession);
-  useEffect(() => {
-    // A change between the first render and this subscription would otherwise be missed.
-    setSession(getCallSession());
-    return subscribeCallSession(setSession);
-  }, []);
-  return session;
+  return useSyncExternalStore(subscribeSession, getCallSession);
 }
 
 /** The name of the route on display, following every navigation change. */
 function useRouteOnScreen(): string | undefined {
   const root = useContext(NavigationContainerRefContext);
-  const [name, setName] = useState<string | undefined>(() => routeOnScreen(root?.getRootState?.()));
-  useEffect(() => {
-    if (!root) return;
-    setName(routeOnScreen(root.getRootState()));
-    return root.addListener('state', (event) => setName(routeOnScreen(event.data.state ?? root.getRootState())));
-  }, [root]);
-  return name;
+  const subscribe = useCallback((onChange: () => void) => root?.addListener('state', onChange) ?? (() => {}), [root]);
+  return useSyncExternalStore(subscribe, () => routeOnScreen(root?.getRootState()));
 }
 
 /**

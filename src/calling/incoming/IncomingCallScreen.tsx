@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { QuickReplySheet } from './QuickReplySheet';
@@ -54,7 +54,7 @@ export function IncomingCallScreen({ route, navigation }: IncomingCallScreenProp
   const { ringing, handleAcceptCall, handleRejectCall, declineWithMessage } = useIncomingCall(params, navigation);
   const scale = usePulse();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const closeSheet = useRef(() => setSheetOpen(false)).current;
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
   const video = params.callType === 'video';
   const name = params.callerName ?? 'Unknown';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { callService } from '../../api/callService';
 import { logger } from '../../common/logger';
@@ -131,8 +131,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   }, [callId]);
 
   // The caller ended or withdrew the call, or it rang out: a missed call, and the screen closes.
-  const missed = useRef<() => void>(() => undefined);
-  missed.current = () => {
+  const missed = useEffectEvent(() => {
     if (chosen.current) return;
     chosen.current = true;
     stopRingtone();
@@ -140,7 +139,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
     releaseWake();
     notifyMissedCall(callerId, missedBody(params));
     goBack();
-  };
+  });
 
   useEffect(() => {
     if (!socket) return;
@@ -148,7 +147,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
       const rec = typeof payload === 'object' && payload !== null ? (payload as Rec) : {};
       // Only this call, and only its caller, can end its ringing.
       if (textOf(rec.callId) !== callId || textOf(rec.userId) !== callerId) return;
-      missed.current();
+      missed();
     };
     socket.on('call-ended', onEnded);
     socket.on('call-rejected', onEnded);
@@ -160,7 +159,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
 
   // The screen rings no longer than the listener's ringing window.
   useEffect(() => {
-    const timer = setTimeout(() => missed.current(), RINGING_WINDOW_MS);
+    const timer = setTimeout(() => missed(), RINGING_WINDOW_MS);
     return () => clearTimeout(timer);
   }, [callId]);
 
