@@ -2,12 +2,54 @@
 // Browser end-to-end tests: starts the development server (seeded users) on a free port, builds the
 // web export pointed at it once, serves the export on another free port, runs the e2e/*.test.mjs files
 // with node's test runner in headless Chromium, and shuts everything down again.
-// CHROMIUM names the browser binary (else `chromium` on PATH).
+// CHROMIUM names the browser binary (else `chromium` on PATH). Without either, Debian's chromium is
+// installed with apt-get when this runs as root or may use sudo.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { buildWebExport, root, startDevServerProcess, startStaticServer, stopChildren } from './webstack.mjs';
+
+function commandPath(name) {
+  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+  const path = found.stdout.trim();
+  return found.status === 0 && path ? path : null;
+}
+
+function installedChromium() {
+  for (const name of ['chromium', 'chromium-browser']) {
+    const path = commandPath(name);
+    if (path) return path;
+  }
+  return existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+/**
+ * How apt-get can be run here: directly as root, through sudo without a password, or through sudo
+ * that may ask for one when someone is at the terminal; null when it cannot.
+ */
+function aptRunner() {
+  if (!commandPath('apt-get')) return null;
+  if (process.getuid?.() === 0) return [];
+  if (!commandPath('sudo')) return null;
+  if (spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0) return ['sudo', '-n'];
+  return process.stdin.isTTY ? ['sudo'] : null;
+}
+
+/** Installs Debian's chromium package, as the CI entry point does on a clean machine. */
+function installChromium(runner) {
+  const run = (args) => {
+    const [command, ...rest] = [...runner, ...args];
+    const result = spawnSync(command, rest, {
+      stdio: ['inherit', 'ignore', 'inherit'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (result.status !== 0) throw new Error(`"${[command, ...rest].join(' ')}" failed`);
+  };
+  console.log('e2e: no Chromium found; installing Debian\'s chromium with apt-get ...');
+  run(['apt-get', 'update', '-qq']);
+  run(['apt-get', 'install', '-y', '-qq', 'chromium']);
+}
 
 function findChromium() {
   const given = process.env.CHROMIUM;
@@ -15,12 +57,14 @@ function findChromium() {
     if (!existsSync(given)) throw new Error(`CHROMIUM=${given} does not exist`);
     return given;
   }
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    const path = found.stdout.trim();
-    if (found.status === 0 && path) return path;
+  const found = installedChromium();
+  if (found) return found;
+  const runner = aptRunner();
+  if (runner) {
+    installChromium(runner);
+    const installed = installedChromium();
+    if (installed) return installed;
   }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM');
 }
 
