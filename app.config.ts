@@ -39,7 +39,7 @@ const config: ExpoConfig = {
     ],
   },
   ios: { bundleIdentifier: 'com.pelmor.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
   extra: {
     apiUrl: env.PELMOR_API_URL ?? '',
     productionApiUrl: env.PELMOR_PRODUCTION_API_URL || 'https://api.pelmor.example/api',

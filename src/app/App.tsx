@@ -12,8 +12,11 @@ import { NotificationProvider } from '../notifications/NotificationProvider';
 import { AlertHost } from '../platform/alert';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installGlobalErrorHandler } from './globalErrorHandler';
+import { loadIconFonts } from './iconFonts';
 
 installGlobalErrorHandler();
+// Before anything draws an icon (web preview; nothing to do on the phone).
+loadIconFonts();
 
 /**
  * The provider chain, outermost first. The order matters: the error screen needs nothing below
