@@ -27,6 +27,9 @@ jest.mock('../../messaging/ChatListScreen', () => ({ ChatListScreen: mockScreen(
 jest.mock('../../messaging/ChatScreen', () => ({ ChatScreen: mockScreen('Chat') }));
 jest.mock('../../messaging/search/SearchUsersScreen', () => ({ SearchUsersScreen: mockScreen('SearchUsers') }));
 jest.mock('../../messaging/contact/ContactProfileScreen', () => ({ ContactProfileScreen: mockScreen('ContactProfile') }));
+jest.mock('../../messaging/groups/GroupsScreen', () => ({ GroupsScreen: mockScreen('Groups') }));
+jest.mock('../../messaging/groups/CreateGroupScreen', () => ({ CreateGroupScreen: mockScreen('CreateGroup') }));
+jest.mock('../../messaging/groups/GroupSettingsScreen', () => ({ GroupSettingsScreen: mockScreen('GroupSettings') }));
 jest.mock('../../notifications/MessageSoundListener', () => ({ MessageSoundListener: () => null }));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -16,6 +16,9 @@ import { CallListener } from '../../calling/listener/CallListener';
 import { ChatListScreen } from '../../messaging/ChatListScreen';
 import { ChatScreen } from '../../messaging/ChatScreen';
 import { ContactProfileScreen } from '../../messaging/contact/ContactProfileScreen';
+import { CreateGroupScreen } from '../../messaging/groups/CreateGroupScreen';
+import { GroupSettingsScreen } from '../../messaging/groups/GroupSettingsScreen';
+import { GroupsScreen } from '../../messaging/groups/GroupsScreen';
 import { MediaViewerScreen } from '../../messaging/media/MediaViewerScreen';
 import { SearchUsersScreen } from '../../messaging/search/SearchUsersScreen';
 import { MessageSoundListener } from '../../notifications/MessageSoundListener';
@@ -25,11 +28,8 @@ import {
   AboutPlaceholder,
   BackupPlaceholder,
   CallPlaceholder,
-  CreateGroupPlaceholder,
   EditProfilePlaceholder,
   GroupPlaceholder,
-  GroupSettingsPlaceholder,
-  GroupsPlaceholder,
   HelpPlaceholder,
   NotificationSettingsPlaceholder,
   PrivacySettingsPlaceholder,
@@ -98,7 +98,7 @@ export function MainTabs() {
     >
       <Tabs.Screen name="Chats" component={ChatListScreen} />
       <Tabs.Screen name="Calls" component={CallsScreen} />
-      <Tabs.Screen name="Groups" component={GroupsPlaceholder} />
+      <Tabs.Screen name="Groups" component={GroupsScreen} />
       <Tabs.Screen name="Profile" component={ProfilePlaceholder} />
     </Tabs.Navigator>
   );
@@ -119,8 +119,8 @@ export function MainStack() {
       <Main.Screen name="Call" component={CallPlaceholder} options={{ headerShown: false }} />
       <Main.Screen name="IncomingCall" component={IncomingCallScreen} options={{ headerShown: false }} />
       <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
-      <Main.Screen name="CreateGroup" component={CreateGroupPlaceholder} options={{ title: 'Create Group' }} />
-      <Main.Screen name="GroupSettings" component={GroupSettingsPlaceholder} options={{ title: 'Group Settings' }} />
+      <Main.Screen name="CreateGroup" component={CreateGroupScreen} options={{ title: 'Create Group' }} />
+      <Main.Screen name="GroupSettings" component={GroupSettingsScreen} options={{ title: 'Group Settings' }} />
       <Main.Screen name="ContactProfile" component={ContactProfileScreen} options={{ title: 'Contact Info' }} />
       <Main.Screen name="EditProfile" component={EditProfilePlaceholder} options={{ title: 'Edit Profile' }} />
       <Main.Screen name="Settings" component={SettingsPlaceholder} options={{ title: 'Settings' }} />

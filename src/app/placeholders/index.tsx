@@ -51,15 +51,12 @@ function placeholderScreen(title: string, { ownHeader = false } = {}): Component
 
 // Tabs
 export const CallsPlaceholder = placeholderScreen('Calls');
-export const GroupsPlaceholder = placeholderScreen('Groups');
 export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
 export const CallPlaceholder = placeholderScreen('Call', { ownHeader: true });
 export const IncomingCallPlaceholder = placeholderScreen('Incoming Call', { ownHeader: true });
 export const GroupPlaceholder = placeholderScreen('Group');
-export const CreateGroupPlaceholder = placeholderScreen('Create Group');
-export const GroupSettingsPlaceholder = placeholderScreen('Group Settings');
 export const EditProfilePlaceholder = placeholderScreen('Edit Profile');
 export const SettingsPlaceholder = placeholderScreen('Settings');
 export const PrivacySettingsPlaceholder = placeholderScreen('Privacy');
