@@ -1,9 +1,10 @@
 import type { DevContext } from './context';
 import { newId, type Json } from './db';
 import { findOrCreateChat } from './domain/chats';
+import { createGroup } from './domain/groups';
 
-// The preview's and the browser tests' starting data: two users with complete profiles (and the
-// chat between them, added below the users).
+// The preview's and the browser tests' starting data: three users with complete profiles, the chat
+// between the first two, and one group of all three (owned by the first).
 
 let alphaSeq = 1000000;
 
@@ -31,6 +32,7 @@ export function createUserRecord(countryCode: string, mobileNumber: string, fiel
 export interface SeededUsers {
   asha: Json;
   ravi: Json;
+  chitra: Json;
 }
 
 export function seedUsers(ctx: DevContext): SeededUsers {
@@ -44,12 +46,18 @@ export function seedUsers(ctx: DevContext): SeededUsers {
     username: 'ravi',
     bio: 'Available',
   });
-  for (const user of [asha, ravi]) ctx.db.users.set(user._id, user);
-  return { asha, ravi };
+  const chitra = createUserRecord('+91', '9000000003', {
+    fullName: 'Chitra Nair',
+    username: 'chitra',
+    bio: 'On Pelmor',
+  });
+  for (const user of [asha, ravi, chitra]) ctx.db.users.set(user._id, user);
+  return { asha, ravi, chitra };
 }
 
 export function seed(ctx: DevContext): void {
-  const { asha, ravi } = seedUsers(ctx);
-  // The one chat between them, still without messages.
+  const { asha, ravi, chitra } = seedUsers(ctx);
+  // The one chat, between the first two, still without messages.
   findOrCreateChat(ctx, asha._id, ravi._id);
+  createGroup(ctx, asha._id, { name: 'Pelmor Friends', description: 'All three of us' }, [ravi._id, chitra._id]);
 }

@@ -16,6 +16,7 @@ export const devOtp = process.env.PELMOR_E2E_OTP || '123456';
 export const users = {
   asha: { fullName: 'Asha Rao', countryCode: '+91', mobileNumber: '9000000001' },
   ravi: { fullName: 'Ravi Kumar', countryCode: '+91', mobileNumber: '9000000002' },
+  chitra: { fullName: 'Chitra Nair', countryCode: '+91', mobileNumber: '9000000003' },
 };
 
 /** The four tabs of the signed-in app, in their order. */

@@ -1,6 +1,7 @@
 import type { Request, Response } from 'express';
 
 import type { DevContext, RouteModule } from '../context';
+import { createGroup } from '../domain/groups';
 import { newId, type Json } from '../db';
 import { ServerEvent } from '../../src/realtime/events';
 import { emitToGroupMembers, groupMemberIds, memberIds } from '../rooms';
@@ -120,22 +121,7 @@ const register: RouteModule = (app, ctx) => {
     const me: string = ctx.me(req)._id;
     const fields = groupFields(body(req), true);
     if (typeof fields === 'string') return fail(res, 400, fields);
-    const now = new Date().toISOString();
-    const group: Json = {
-      _id: newId(),
-      description: '',
-      groupPicture: null,
-      ...fields,
-      owner: me,
-      admins: [me],
-      members: [me],
-      permissions: {},
-      pinnedMessages: [],
-      createdAt: now,
-      updatedAt: now,
-    };
-    db.groups.set(group._id, group);
-    db.groupMessages.set(group._id, []);
+    const group = createGroup(ctx, me, fields);
     res.status(201);
     answer(req, res, group);
   });

@@ -2,6 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { avatarColorOf } from '../../common/avatarColor';
+import type { ContactProfileParams } from '../../app/navigation/types';
+import { palette } from '../../common/palette';
 import { userService } from '../../api/userService';
 import { toAbsoluteUrl } from '../../common/url';
 import { showAlert } from '../../platform/alert';
@@ -10,18 +13,6 @@ import { isRecord } from '../../state/listRules';
 import { useAppDispatch } from '../../state/store';
 import { useSocket } from '../../realtime/SocketProvider';
 import { placeCall, type CallNavigation, type CallType } from './placeCall';
-
-/** What the opening screen knows of the user; nothing is loaded here. */
-export interface ContactProfileParams {
-  peerId?: string;
-  peerName?: string;
-  peerAvatar?: string;
-  peerUsername?: string;
-  peerPhone?: string;
-  peerAbout?: string;
-  /** The one-to-one chat the profile was opened from, when there is one. */
-  chatId?: string;
-}
 
 export interface ContactProfileScreenProps {
   route: { params?: Readonly<Record<string, unknown>> | ContactProfileParams };
@@ -48,7 +39,7 @@ function Action({ icon, label, onPress }: { icon: IconName; label: string; onPre
   return (
     <Pressable style={styles.action} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       <View style={styles.actionIcon}>
-        <Ionicons name={icon} size={22} color="#007AFF" />
+        <Ionicons name={icon} size={22} color={palette.brandBlue} />
       </View>
       <Text style={styles.actionLabel}>{label}</Text>
     </Pressable>
@@ -106,7 +97,7 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
         {peerAvatar ? (
           <Image source={{ uri: toAbsoluteUrl(peerAvatar) }} style={styles.avatar} />
         ) : (
-          <View style={[styles.avatar, styles.avatarFallback]}>
+          <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(peerId) }]}>
             <Text style={styles.avatarLetter}>{peerName ? peerName.charAt(0).toUpperCase() : 'U'}</Text>
           </View>
         )}
@@ -127,7 +118,7 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
         </View>
       ) : null}
       <Pressable style={styles.blockRow} onPress={() => void toggleBlock()} accessibilityRole="button">
-        <Ionicons name={blocked ? 'checkmark-circle-outline' : 'ban'} size={22} color="#FF3B30" />
+        <Ionicons name={blocked ? 'checkmark-circle-outline' : 'ban'} size={22} color={palette.alertRed} />
         <Text style={styles.blockText}>{`${blocked ? 'Unblock' : 'Block'} ${peerName || 'user'}`}</Text>
       </Pressable>
     </ScrollView>
@@ -137,34 +128,34 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
 export default ContactProfileScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   content: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingVertical: 24, backgroundColor: '#fff' },
+  header: { alignItems: 'center', paddingVertical: 24, backgroundColor: palette.white },
   avatar: { width: 110, height: 110, borderRadius: 55 },
-  avatarFallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: '#fff', fontSize: 44, fontWeight: 'bold' },
-  name: { marginTop: 12, fontSize: 22, fontWeight: 'bold', color: '#222' },
-  detail: { marginTop: 4, fontSize: 15, color: '#777' },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: palette.white, fontSize: 44, fontWeight: 'bold' },
+  name: { marginTop: 12, fontSize: 22, fontWeight: 'bold', color: palette.text },
+  detail: { marginTop: 4, fontSize: 15, color: palette.textMuted },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingVertical: 16,
     marginTop: 1,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   action: { alignItems: 'center', minWidth: 64 },
   actionIcon: {
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#E8F1FF',
+    backgroundColor: palette.pressedTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionLabel: { marginTop: 6, fontSize: 13, color: '#007AFF' },
-  section: { marginTop: 12, padding: 16, backgroundColor: '#fff' },
-  sectionTitle: { fontSize: 14, fontWeight: '600', color: '#888', marginBottom: 6 },
-  about: { fontSize: 16, color: '#222' },
-  blockRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 16, backgroundColor: '#fff' },
-  blockText: { marginLeft: 12, fontSize: 16, color: '#FF3B30' },
+  actionLabel: { marginTop: 6, fontSize: 13, color: palette.brandBlue },
+  section: { marginTop: 12, padding: 16, backgroundColor: palette.white },
+  sectionTitle: { fontSize: 14, fontWeight: '600', color: palette.textFaint, marginBottom: 6 },
+  about: { fontSize: 16, color: palette.text },
+  blockRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12, padding: 16, backgroundColor: palette.white },
+  blockText: { marginLeft: 12, fontSize: 16, color: palette.alertRed },
 });

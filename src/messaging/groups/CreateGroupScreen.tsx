@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { palette } from '../../common/palette';
 import { showAlert } from '../../platform/alert';
 import { createGroupAsync } from '../../state/groupSlice';
 import { useAppDispatch } from '../../state/store';
@@ -65,7 +66,7 @@ export function CreateGroupScreen({ navigation }: { navigation: CreateGroupNavig
           <Image source={{ uri: photo.uri }} style={styles.photo} testID="picked-photo" />
         ) : (
           <>
-            <Ionicons name="camera" size={32} color="#888" />
+            <Ionicons name="camera" size={32} color={palette.textFaint} />
             <Text style={styles.pictureText}>Add Group Photo</Text>
           </>
         )}
@@ -93,18 +94,18 @@ export function CreateGroupScreen({ navigation }: { navigation: CreateGroupNavig
 export default CreateGroupScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   content: { padding: 20 },
   picture: {
     alignSelf: 'center',
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#e6e6e6',
+    backgroundColor: palette.placeholderFill,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
   photo: { width: 120, height: 120 },
-  pictureText: { marginTop: 4, fontSize: 12, color: '#666' },
+  pictureText: { marginTop: 4, fontSize: 12, color: palette.textMuted },
 });

@@ -1,25 +1,27 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { avatarColorOf } from '../../common/avatarColor';
+import { palette } from '../../common/palette';
 import { toAbsoluteUrl } from '../../common/url';
 
 /**
  * A group's picture, else a circle with the first character of its name, else "G". A stored
  * picture is a server path, loaded from the media origin; a phone's own file address passes as it is.
  */
-export function GroupAvatar({ picture, name, size = 50 }: { picture?: unknown; name?: unknown; size?: number }) {
+export function GroupAvatar({ id, picture, name, size = 50 }: { id?: unknown; picture?: unknown; name?: unknown; size?: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (typeof picture === 'string' && picture) {
     return <Image source={{ uri: toAbsoluteUrl(picture) }} style={round} testID="group-picture" />;
   }
   const letter = typeof name === 'string' && name ? name.charAt(0) : 'G';
   return (
-    <View style={[round, styles.fallback]}>
+    <View style={[round, styles.fallback, { backgroundColor: avatarColorOf(id) }]}>
       <Text style={[styles.letter, { fontSize: size * 0.4 }]}>{letter}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
-  letter: { color: '#fff', fontWeight: 'bold' },
+  fallback: { alignItems: 'center', justifyContent: 'center' },
+  letter: { color: palette.white, fontWeight: 'bold' },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { palette } from '../../common/palette';
+
 /** The name and description fields that the create form and the settings share. */
 export function GroupFields({
   nameLabel,
@@ -39,21 +41,21 @@ export function GroupFields({
 }
 
 export const formStyles = StyleSheet.create({
-  button: { marginTop: 24, paddingVertical: 14, borderRadius: 10, backgroundColor: '#007AFF', alignItems: 'center' },
+  button: { marginTop: 24, paddingVertical: 14, borderRadius: 10, backgroundColor: palette.brandBlue, alignItems: 'center' },
   buttonDisabled: { opacity: 0.6 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: '600' },
 });
 
 const styles = StyleSheet.create({
-  label: { marginTop: 16, marginBottom: 6, fontSize: 14, fontWeight: '600', color: '#444' },
+  label: { marginTop: 16, marginBottom: 6, fontSize: 14, fontWeight: '600', color: palette.textSecondary },
   input: {
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: palette.border,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   multiline: { minHeight: 80 },
 });

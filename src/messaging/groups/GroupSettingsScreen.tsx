@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import type { Group } from '../../common/types';
 import { showAlert } from '../../platform/alert';
 import { leaveGroupAsync, updateGroupAsync } from '../../state/groupSlice';
@@ -24,12 +25,12 @@ export interface GroupSettingsScreenProps {
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function ActionRow({ icon, label, warning, onPress }: { icon: IconName; label: string; warning?: boolean; onPress?: () => void }) {
-  const color = warning ? '#FF9500' : '#333';
+  const color = warning ? palette.alertRed : palette.textBody;
   return (
     <Pressable style={styles.actionRow} onPress={onPress} accessibilityRole="button">
       <Ionicons name={icon} size={22} color={color} />
       <Text style={[styles.actionLabel, { color }]}>{label}</Text>
-      <Ionicons name="chevron-forward" size={18} color="#bbb" />
+      <Ionicons name="chevron-forward" size={18} color={palette.iconFaint} />
     </Pressable>
   );
 }
@@ -107,7 +108,7 @@ export function GroupSettingsScreen({ route, navigation }: GroupSettingsScreenPr
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.header}>
         {/* The letter follows the field as it is typed; the title stays the stored name. */}
-        <GroupAvatar picture={groupPicture} name={name} size={96} />
+        <GroupAvatar id={groupId} picture={groupPicture} name={name} size={96} />
         <Text style={styles.title}>{typeof group?.name === 'string' ? group.name : ''}</Text>
         <Text style={styles.members}>{`${members} members`}</Text>
       </View>
@@ -136,13 +137,13 @@ export function GroupSettingsScreen({ route, navigation }: GroupSettingsScreenPr
 export default GroupSettingsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   content: { paddingBottom: 32 },
-  header: { alignItems: 'center', paddingVertical: 24, backgroundColor: '#fff' },
-  title: { marginTop: 12, fontSize: 22, fontWeight: 'bold', color: '#222' },
-  members: { marginTop: 4, fontSize: 14, color: '#888' },
-  section: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#fff' },
-  sectionTitle: { marginTop: 8, fontSize: 14, fontWeight: '600', color: '#888' },
+  header: { alignItems: 'center', paddingVertical: 24, backgroundColor: palette.white },
+  title: { marginTop: 12, fontSize: 22, fontWeight: 'bold', color: palette.text },
+  members: { marginTop: 4, fontSize: 14, color: palette.textFaint },
+  section: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: palette.white },
+  sectionTitle: { marginTop: 8, fontSize: 14, fontWeight: '600', color: palette.textFaint },
   actionRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   actionLabel: { flex: 1, marginLeft: 12, fontSize: 16 },
 });

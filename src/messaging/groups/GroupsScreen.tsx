@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import type { Group } from '../../common/types';
 import { getGroupsAsync } from '../../state/groupSlice';
 import { useAppDispatch, useAppSelector } from '../../state/store';
@@ -20,7 +21,7 @@ function GroupRow({ group, onOpen }: { group: Group; onOpen: (groupId: string) =
   const description = typeof group.description === 'string' ? group.description : '';
   return (
     <Pressable style={styles.row} onPress={() => onOpen(group._id)} testID={`group-row-${group._id}`}>
-      <GroupAvatar picture={group.groupPicture} name={group.name} />
+      <GroupAvatar id={group._id} picture={group.groupPicture} name={group.name} />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={1}>
           {typeof group.name === 'string' ? group.name : ''}
@@ -66,7 +67,7 @@ export function GroupsScreen({ navigation }: { navigation: GroupsNavigation }) {
     navigation.setOptions({
       headerRight: () => (
         <Pressable style={styles.headerButton} onPress={openCreate} accessibilityLabel="New group">
-          <Ionicons name="add" size={26} color="#fff" />
+          <Ionicons name="add" size={26} color={palette.white} />
         </Pressable>
       ),
     });
@@ -85,14 +86,14 @@ export function GroupsScreen({ navigation }: { navigation: GroupsNavigation }) {
         contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="people-outline" size={64} color="#bbb" />
+            <Ionicons name="people-outline" size={64} color={palette.iconFaint} />
             <Text style={styles.emptyTitle}>No groups yet</Text>
             <Text style={styles.emptySub}>Tap + to create a group</Text>
           </View>
         }
       />
       <Pressable style={styles.fab} onPress={openCreate} accessibilityLabel="Create group">
-        <Ionicons name="add" size={30} color="#fff" />
+        <Ionicons name="add" size={30} color={palette.white} />
       </Pressable>
     </View>
   );
@@ -101,7 +102,7 @@ export function GroupsScreen({ navigation }: { navigation: GroupsNavigation }) {
 export default GroupsScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: palette.white },
   grow: { flexGrow: 1 },
   row: {
     flexDirection: 'row',
@@ -109,16 +110,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.border,
   },
   rowBody: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: '#222' },
-  description: { fontSize: 14, color: '#666', marginTop: 2 },
-  members: { fontSize: 12, color: '#999', marginTop: 2 },
+  name: { fontSize: 16, fontWeight: '600', color: palette.text },
+  description: { fontSize: 14, color: palette.textMuted, marginTop: 2 },
+  members: { fontSize: 12, color: palette.textFaint, marginTop: 2 },
   headerButton: { paddingHorizontal: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '600', color: '#555' },
-  emptySub: { marginTop: 4, fontSize: 14, color: '#888' },
+  emptyTitle: { marginTop: 12, fontSize: 18, fontWeight: '600', color: palette.textSecondary },
+  emptySub: { marginTop: 4, fontSize: 14, color: palette.textFaint },
   fab: {
     position: 'absolute',
     right: 20,
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

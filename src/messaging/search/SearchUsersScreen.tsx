@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import { logger } from '../../common/logger';
 import { userIdsForLog } from '../../common/usersInLogs';
 import type { User } from '../../common/types';
@@ -32,11 +33,11 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
 
   let body;
   if (searching) {
-    body = <ActivityIndicator size="large" color="#007AFF" style={styles.spinner} testID="search-spinner" />;
+    body = <ActivityIndicator size="large" color={palette.brandBlue} style={styles.spinner} testID="search-spinner" />;
   } else if (error) {
     body = (
       <View style={styles.center}>
-        <Ionicons name="alert-circle-outline" size={56} color="#FF3B30" />
+        <Ionicons name="alert-circle-outline" size={56} color={palette.alertRed} />
         <Text style={styles.errorText}>{error}</Text>
         <Pressable style={styles.retry} onPress={() => void handleSearch(query)} accessibilityRole="button">
           <Text style={styles.retryText}>Retry</Text>
@@ -53,7 +54,7 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
         contentContainerStyle={results.length === 0 ? styles.grow : undefined}
         ListEmptyComponent={
           <View style={styles.center}>
-            <Ionicons name="search" size={56} color="#bbb" />
+            <Ionicons name="search" size={56} color={palette.iconFaint} />
             <Text style={styles.emptyText}>{query ? 'No users found' : 'Search for users to start chatting'}</Text>
           </View>
         }
@@ -64,7 +65,7 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.searchBar}>
-        <Ionicons name="search" size={20} color="#888" />
+        <Ionicons name="search" size={20} color={palette.textFaint} />
         <TextInput
           style={styles.input}
           value={query}
@@ -75,7 +76,7 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
         />
         {query ? (
           <Pressable onPress={() => changeQuery('')} accessibilityLabel="Clear search" hitSlop={8}>
-            <Ionicons name="close-circle" size={20} color="#888" />
+            <Ionicons name="close-circle" size={20} color={palette.textFaint} />
           </Pressable>
         ) : null}
       </View>
@@ -87,21 +88,21 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
 export default SearchUsersScreen;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: palette.surface },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
     margin: 12,
     paddingHorizontal: 12,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
   },
   input: { flex: 1, paddingVertical: 10, marginHorizontal: 8, fontSize: 16 },
   spinner: { marginTop: 40 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },
-  errorText: { marginTop: 12, fontSize: 15, color: '#444', textAlign: 'center' },
-  emptyText: { marginTop: 12, fontSize: 15, color: '#888', textAlign: 'center' },
-  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: '#007AFF' },
-  retryText: { color: '#fff', fontWeight: '600' },
+  errorText: { marginTop: 12, fontSize: 15, color: palette.textSecondary, textAlign: 'center' },
+  emptyText: { marginTop: 12, fontSize: 15, color: palette.textFaint, textAlign: 'center' },
+  retry: { marginTop: 16, paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: palette.brandBlue },
+  retryText: { color: palette.white, fontWeight: '600' },
 });

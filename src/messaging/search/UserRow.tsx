@@ -2,6 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avatarColorOf } from '../../common/avatarColor';
+import { palette } from '../../common/palette';
 import type { User } from '../../common/types';
 import { toAbsoluteUrl } from '../../common/url';
 
@@ -26,7 +28,7 @@ export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: U
       {picture ? (
         <Image source={{ uri: toAbsoluteUrl(picture) }} style={styles.avatar} />
       ) : (
-        <View style={[styles.avatar, styles.avatarFallback]}>
+        <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(user._id) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
         </View>
       )}
@@ -38,13 +40,13 @@ export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: U
         {number ? <Text style={styles.detail}>{`${text(user.countryCode) || '+91'} ${number}`}</Text> : null}
       </View>
       <Pressable style={styles.action} onPress={() => onChat(user._id)} accessibilityLabel="Message" hitSlop={6}>
-        <Ionicons name="chatbubble" size={18} color="#fff" />
+        <Ionicons name="chatbubble" size={18} color={palette.white} />
       </Pressable>
       <Pressable style={styles.action} onPress={() => onCall(user, 'audio')} accessibilityLabel="Voice call" hitSlop={6}>
-        <Ionicons name="call" size={18} color="#fff" />
+        <Ionicons name="call" size={18} color={palette.white} />
       </Pressable>
       <Pressable style={styles.action} onPress={() => onCall(user, 'video')} accessibilityLabel="Video call" hitSlop={6}>
-        <Ionicons name="videocam" size={18} color="#fff" />
+        <Ionicons name="videocam" size={18} color={palette.white} />
       </Pressable>
     </Pressable>
   );
@@ -56,21 +58,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.border,
   },
   avatar: { width: 48, height: 48, borderRadius: 24 },
-  avatarFallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
   body: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: '#222' },
-  detail: { fontSize: 13, color: '#777', marginTop: 2 },
+  name: { fontSize: 16, fontWeight: '600', color: palette.text },
+  detail: { fontSize: 13, color: palette.textMuted, marginTop: 2 },
   action: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
