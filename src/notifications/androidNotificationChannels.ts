@@ -1,3 +1,4 @@
+import { palette } from '../common/palette';
 import type { NotificationChannelSettings } from '../platform/localNotifications';
 
 // The app's two Android notification channels, made at every start. Missed-call notifications
@@ -11,7 +12,7 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
     name: 'Messages',
     importance: 'max',
     vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#007AFF',
+    lightColor: palette.brandBlue,
     sound: 'default',
     showBadge: true,
   },
@@ -20,7 +21,7 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
     name: 'Calls',
     importance: 'max',
     vibrationPattern: [0, 500, 500, 500],
-    lightColor: '#1EBE5D',
+    lightColor: palette.notifyGreen,
     sound: 'default',
   },
 ];

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 // React Native Web's Alert.alert draws nothing, so flows that wait for an alert button would stall in
@@ -96,6 +97,7 @@ export function AlertHost() {
               <Pressable
                 key={`${index}-${button.text ?? ''}`}
                 accessibilityRole="button"
+                accessibilityLabel={button.text ?? 'OK'}
                 onPress={() => press(alert, button)}
                 style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
               >
@@ -120,7 +122,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: palette.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -128,24 +130,24 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
     elevation: 8,
-    shadowColor: '#000',
+    shadowColor: palette.black,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444', lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: 'bold', color: palette.text, marginBottom: 8 },
+  message: { fontSize: 15, color: palette.textBody, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   buttonsStacked: { flexDirection: 'column', alignItems: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
-  buttonPressed: { backgroundColor: '#eef4ff' },
-  buttonText: { fontSize: 15, color: '#007AFF', fontWeight: '600' },
-  cancelText: { color: '#555', fontWeight: 'normal' },
-  destructiveText: { color: '#D32F2F' },
+  buttonPressed: { backgroundColor: palette.pressedTint },
+  buttonText: { fontSize: 15, color: palette.brandBlue, fontWeight: '600' },
+  cancelText: { color: palette.textSecondary, fontWeight: 'normal' },
+  destructiveText: { color: palette.alertRed },
 });

@@ -1,4 +1,5 @@
 import { logger } from '../../common/logger';
+import { palette } from '../../common/palette';
 
 import type { KeepAlive, KeepAliveParams, KeepAliveSocket } from './types';
 
@@ -26,7 +27,7 @@ export const KEEP_ALIVE_OPTIONS: TaskOptions<KeepAliveParams> = {
   taskTitle: 'Pelmor is active',
   taskDesc: 'Staying connected for messages and calls',
   taskIcon: { name: 'ic_launcher', type: 'mipmap' },
-  color: '#1EBE5D',
+  color: palette.notifyGreen,
   parameters: { delay: KEEP_ALIVE_DELAY_MS },
 };
 

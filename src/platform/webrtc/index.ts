@@ -1,6 +1,8 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../../common/palette';
+
 import type {
   CaptureConstraints,
   FindWebRTC,
@@ -46,7 +48,7 @@ function VideoView({ stream, objectFit, mirror, style, testID }: VideoViewProps)
         height: '100%',
         objectFit,
         transform: mirror ? 'scaleX(-1)' : undefined,
-        backgroundColor: 'black',
+        backgroundColor: palette.black,
       },
     }),
   );
