@@ -5,6 +5,7 @@ import { logger } from '../../common/logger';
 import { dismissIncomingCallAlert, releaseWake, wakeScreen } from '../../device/wakeBridge';
 import { loadInCallManager, type InCallManager } from '../../platform/inCallManager';
 import { useSocket } from '../../realtime/SocketProvider';
+import { useServerEvents } from '../../realtime/useServerEvents';
 import { createChatAsync, sendMessageAsync } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
 import { RINGING_WINDOW_MS, ringingMarkerOf, WAKE_SECONDS } from '../listener/listenerCore';
@@ -76,7 +77,6 @@ export function missedBody(params: IncomingCallParams): string {
 export function useIncomingCall(params: IncomingCallParams, navigation: IncomingNavigation) {
   const dispatch = useAppDispatch();
   const channel = useSocket();
-  const socket = channel?.socket ?? null;
   const [ringing, setRinging] = useState(true);
   // Set by the first choice: a second tap must not answer or decline the call again.
   const chosen = useRef(false);
@@ -131,7 +131,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   }, [callId]);
 
   // The caller ended or withdrew the call, or it rang out: a missed call, and the screen closes.
-  const missed = useEffectEvent(() => {
+  const missed = () => {
     if (chosen.current) return;
     chosen.current = true;
     stopRingtone();
@@ -139,27 +139,18 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
     releaseWake();
     notifyMissedCall(callerId, missedBody(params));
     goBack();
-  });
+  };
 
-  useEffect(() => {
-    if (!socket) return;
-    const onEnded = (payload: unknown) => {
-      const rec = typeof payload === 'object' && payload !== null ? (payload as Rec) : {};
-      // Only this call, and only its caller, can end its ringing.
-      if (textOf(rec.callId) !== callId || textOf(rec.userId) !== callerId) return;
-      missed();
-    };
-    socket.on('call-ended', onEnded);
-    socket.on('call-rejected', onEnded);
-    return () => {
-      socket.off('call-ended', onEnded);
-      socket.off('call-rejected', onEnded);
-    };
-  }, [socket, callId, callerId]);
+  const onEnded = (payload: { callId: string; userId?: string }) => {
+    // Only this call, and only its caller, can end its ringing.
+    if (payload.callId === callId && payload.userId !== undefined && payload.userId === callerId) missed();
+  };
+  useServerEvents({ 'call-ended': onEnded, 'call-rejected': onEnded });
 
   // The screen rings no longer than the listener's ringing window.
+  const ringOut = useEffectEvent(missed);
   useEffect(() => {
-    const timer = setTimeout(() => missed(), RINGING_WINDOW_MS);
+    const timer = setTimeout(() => ringOut(), RINGING_WINDOW_MS);
     return () => clearTimeout(timer);
   }, [callId]);
 

@@ -8,7 +8,8 @@ import {
   wakeScreen,
 } from '../../device/wakeBridge';
 import { loadInCallManager } from '../../platform/inCallManager';
-import { useSocket, type SocketContextValue } from '../../realtime/SocketProvider';
+import { useSocket } from '../../realtime/SocketProvider';
+import { useServerEvents } from '../../realtime/useServerEvents';
 import { webRTCService, type WebRTCSignal } from '../engine/WebRTCService';
 import {
   clearCallSession,
@@ -80,21 +81,14 @@ export function CallListener(): null {
     };
   }, [core]);
 
-  const socket: SocketContextValue['socket'] = channel?.socket ?? null;
-  useEffect(() => {
-    if (!socket) return;
-    const handlers: [string, (payload: unknown) => void][] = [
-      ['incoming-call', core.onIncomingCall],
-      ['call-answered', core.onAnswered],
-      ['call-ended', core.onEnded],
-      ['call-rejected', core.onRejected],
-      ['webrtc-signal', core.onSignal],
-    ];
-    for (const [event, handler] of handlers) socket.on(event, handler);
-    return () => {
-      for (const [event, handler] of handlers) socket.off(event, handler);
-    };
-  }, [socket, core]);
+  // The handlers are the core's own, stable for its life; the hook moves them to each new socket.
+  useServerEvents({
+    'incoming-call': core.onIncomingCall,
+    'call-answered': core.onAnswered,
+    'call-ended': core.onEnded,
+    'call-rejected': core.onRejected,
+    'webrtc-signal': core.onSignal,
+  });
 
   return null;
 }
