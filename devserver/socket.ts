@@ -3,6 +3,7 @@ import type { Server as IoServer, Socket } from 'socket.io';
 import { ClientEvent, ServerEvent } from '../src/realtime/events';
 import type { DevContext } from './context';
 import type { Json } from './db';
+import { recordBusyRefusal } from './domain/calls';
 import { markChatRead } from './domain/chats';
 import { isObject, text } from './domain/records';
 import { chatParticipantIds, chatRoom, emitToChatParticipants, groupMemberIds, groupRoom, userRoom } from './rooms';
@@ -123,11 +124,10 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       };
     });
     relay(ClientEvent.answerCall, ServerEvent.callAnswered, (me, _p, callId) => ({ callId, userId: me }));
-    relay(ClientEvent.rejectCall, ServerEvent.callRejected, (me, { reason }, callId) => ({
-      callId,
-      userId: me,
-      ...(typeof reason === 'string' ? { reason } : {}),
-    }));
+    relay(ClientEvent.rejectCall, ServerEvent.callRejected, (me, { reason }, callId) => {
+      if (reason === 'busy') recordBusyRefusal(ctx, callId, me);
+      return { callId, userId: me, ...(typeof reason === 'string' ? { reason } : {}) };
+    });
     relay(ClientEvent.endCall, ServerEvent.callEnded, (me, _p, callId) => ({ callId, userId: me }));
     relay(ClientEvent.webrtcSignal, ServerEvent.webrtcSignal, (me, { signal }, callId) =>
       isObject(signal) ? { callId, userId: me, signal } : undefined,
