@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import axios, { type AxiosInstance } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 import { io as connect, type Socket } from 'socket.io-client';
 
 import { newId, newToken } from './db';
@@ -22,7 +22,7 @@ function person(fullName: string): Person {
   const token = newToken();
   server.ctx.db.users.set(id, { _id: id, fullName });
   server.ctx.db.tokens.set(token, id);
-  const api = axios.create({
+  const api = create({
     baseURL: `${server.url}/api`,
     headers: { Authorization: `Bearer ${token}` },
     validateStatus: () => true,
@@ -33,7 +33,7 @@ function person(fullName: string): Person {
 async function socketOf(p: Person): Promise<Socket> {
   const socket = connect(server.url, { auth: { token: p.token }, transports: ['websocket'], forceNew: true, reconnection: false });
   sockets.push(socket);
-  await new Promise((resolve) => socket.once('connect', resolve));
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
   return socket;
 }
 
