@@ -176,6 +176,10 @@ describe('routes', () => {
     expect(screen.getByText('icon:call-outline:gray')).toBeTruthy();
     expect(screen.getByText('icon:people-outline:gray')).toBeTruthy();
     expect(screen.getByText('icon:person-outline:gray')).toBeTruthy();
+    // A screen reader says each tab's name, not the icon's glyph.
+    for (const tab of ['Chats', 'Calls', 'Groups', 'Profile']) {
+      expect(screen.getByRole('tab', { name: tab }).props.accessibilityLabel).toBe(tab);
+    }
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
     // The tabs' header wears the main stack's look, so the white header buttons of the tabs show.
     expect(navigation.getCurrentOptions()).toMatchObject({

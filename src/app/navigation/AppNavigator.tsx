@@ -87,6 +87,8 @@ export function MainTabs() {
         ...HEADER_LOOK,
         tabBarActiveTintColor: palette.brandBlue,
         tabBarInactiveTintColor: palette.tabInactive,
+        // Said by a screen reader as the tab's name alone, without the icon's glyph.
+        tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons
             name={focused ? TAB_ICONS[route.name].selected : TAB_ICONS[route.name].idle}

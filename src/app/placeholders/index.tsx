@@ -5,7 +5,7 @@ import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 
 import { palette } from '../../common/palette';
 
-// Placeholder screens and overlays for routes whose real screens are not in the app yet. Each
+// Placeholder screens for routes whose real screens are not in the app yet. Each
 // placeholder screen shows its route's title; each is replaced by the real screen when that feature
 // arrives. Routes that the main stack shows without a header get a bar of their own here, with a back
 // button: without it such a placeholder is a dead end (and on the web the browser's Back would leave
@@ -50,12 +50,10 @@ function placeholderScreen(title: string, { ownHeader = false } = {}): Component
 }
 
 // Tabs
-export const CallsPlaceholder = placeholderScreen('Calls');
 export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
 export const CallPlaceholder = placeholderScreen('Call', { ownHeader: true });
-export const IncomingCallPlaceholder = placeholderScreen('Incoming Call', { ownHeader: true });
 export const GroupPlaceholder = placeholderScreen('Group');
 export const EditProfilePlaceholder = placeholderScreen('Edit Profile');
 export const SettingsPlaceholder = placeholderScreen('Settings');
@@ -65,15 +63,6 @@ export const NotificationSettingsPlaceholder = placeholderScreen('Notifications'
 export const BackupPlaceholder = placeholderScreen('Chat Backup');
 export const HelpPlaceholder = placeholderScreen('Help');
 export const AboutPlaceholder = placeholderScreen('About');
-
-// Overlays of the calling feature: they draw nothing until it arrives.
-export function OngoingCallBarPlaceholder(): null {
-  return null;
-}
-
-export function CallListenerPlaceholder(): null {
-  return null;
-}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.white },
