@@ -47,6 +47,12 @@ const config: ExpoConfig = {
     stunHost1: env.PELMOR_STUN_HOST_1 || 'stun.l.google.com',
     stunHost2: env.PELMOR_STUN_HOST_2 || 'stun1.l.google.com',
     ...(isDevelopmentBuild ? { devApiUrls } : {}),
+    // Location messages: the static map image host and the web maps search host (plain host names,
+    // with an optional port; anything else falls back to these defaults in the app).
+    staticMapHost: env.PELMOR_STATIC_MAP_HOST || 'staticmap.openstreetmap.de',
+    mapsHost: env.PELMOR_MAPS_HOST || 'www.google.com',
+    // Further settings (the STUN hosts of calls, media hosts, the Matrix homeserver) go here and
+    // are read in src/common/config.
   },
 };
 

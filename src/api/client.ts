@@ -1,10 +1,8 @@
 import { create as createAxios, isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import Constants from 'expo-constants';
-
+import { buildSettings } from '../common/config';
 import { logger } from '../common/logger';
-import { secureStore } from '../platform/secureStore';
+import { storedSignIn } from '../common/storedSignIn';
 import { deviceStorage } from '../platform/storage';
-import { buildApiUrls, type BuildApiSettings } from './apiUrls';
 
 // The one HTTP client of the app and the discovery of the API base URL among the build's candidates.
 // Every REST request goes through `apiClient`; the bearer header is added here and nowhere else.
@@ -13,12 +11,15 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Set once the request has been sent again after a base-URL rediscovery: never a third time. */
     __retried?: boolean;
+    /**
+     * The bearer token of this request in place of the stored one. Only for a request that names
+     * its own server (an absolute URL): such a request is never sent again to a rediscovered base.
+     */
+    bearerToken?: string;
   }
 }
 
 export const STORED_BASE_URL_KEY = '@api_base_url';
-const AUTH_TOKEN_KEY = '@auth_token';
-const USER_DATA_KEY = '@user_data';
 
 const REQUEST_TIMEOUT_MS = 10000;
 const PROBE_TIMEOUT_MS = 2500;
@@ -29,10 +30,7 @@ export const CONNECTION_FAILURE_TEXT =
 const NETWORK_ERROR_CODES = new Set(['ECONNREFUSED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNABORTED']);
 
 /** The candidate API bases of this build, in the order they are tried. */
-export const API_URLS: string[] = buildApiUrls(
-  Constants.expoConfig?.extra as BuildApiSettings | undefined,
-  typeof __DEV__ !== 'undefined' && __DEV__,
-);
+export const API_URLS: string[] = buildSettings.apiUrls;
 
 /** A failed REST call: its text, and the server's answer when there was one. */
 export interface ApiFailure extends Error {
@@ -127,7 +125,7 @@ export async function getSocketUrl(): Promise<string> {
 
 async function getAuthToken(): Promise<string | null> {
   try {
-    return await secureStore.getItem(AUTH_TOKEN_KEY);
+    return await storedSignIn.readToken();
   } catch {
     return null;
   }
@@ -135,8 +133,7 @@ async function getAuthToken(): Promise<string | null> {
 
 async function clearAuthToken(): Promise<void> {
   try {
-    await secureStore.removeItem(AUTH_TOKEN_KEY);
-    await deviceStorage.removeItem(USER_DATA_KEY);
+    await storedSignIn.clear();
   } catch (error) {
     logger.error('Error clearing auth token:', error);
   }
@@ -171,7 +168,7 @@ function transportText(error: unknown): string {
 // The token is read anew for each request (the re-sent one too), so signing in or out takes effect
 // on the next request.
 instance.interceptors.request.use(async (config) => {
-  const token = await getAuthToken();
+  const token = config.bearerToken ?? (await getAuthToken());
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
   else config.headers.delete('Authorization');
   return config;
@@ -187,7 +184,7 @@ instance.interceptors.response.use(
     const config = error.config;
     logger.error('API Error:', error.message, config?.url);
 
-    if (config && isNetworkError(error) && !config.__retried) {
+    if (config && isNetworkError(error) && !config.__retried && config.bearerToken === undefined) {
       config.__retried = true;
       let base: string;
       try {
@@ -206,7 +203,8 @@ instance.interceptors.response.use(
     }
 
     const answer = error.response;
-    if (answer?.status === 401) void clearAuthToken();
+    // A refused token of the stored sign-in removes it; a token the caller named is not the stored one.
+    if (answer?.status === 401 && config?.bearerToken === undefined) void clearAuthToken();
     const message = (answer && answerMessage(answer.data)) || error.message || 'Request failed';
     throw createApiFailure(message, answer ? { status: answer.status, data: answer.data } : undefined);
   },

@@ -1,14 +1,26 @@
+let clientLoaded = false;
+
 function loadUrlModule(firstCandidate: string, baseUrl = firstCandidate): typeof import('./url') {
   let mod!: typeof import('./url');
   jest.isolateModules(() => {
-    jest.doMock('../api/client', () => ({
-      API_URLS: [firstCandidate, 'https://api.pelmor.example/api'],
-      apiClient: { getBaseUrl: () => baseUrl },
+    jest.doMock('./config', () => ({
+      buildSettings: { apiUrls: [firstCandidate, 'https://api.pelmor.example/api'] },
     }));
+    // Loading the HTTP client starts a base-URL discovery: media addresses must not need it.
+    jest.doMock('../api/client', () => {
+      clientLoaded = true;
+      return { API_URLS: ['http://unused/api'], apiClient: { getBaseUrl: () => baseUrl } };
+    });
     mod = require('./url');
   });
   return mod;
 }
+
+it('loads without the HTTP client, so it starts no discovery', () => {
+  clientLoaded = false;
+  loadUrlModule('http://10.0.0.5:5000/api');
+  expect(clientLoaded).toBe(false);
+});
 
 describe('toAbsoluteUrl', () => {
   const { toAbsoluteUrl } = loadUrlModule('http://10.0.0.5:5000/api');

@@ -1,11 +1,11 @@
-import { API_URLS } from '../api/client';
+import { buildSettings } from './config';
 
 // Media addresses. The server hands out media as paths ("/uploads/…"); they are loaded from the
 // origin of the build's first API candidate, not from whichever server discovery settled on, so an
 // address stays the same however the base URL moves.
 
 /** The first API candidate less one trailing "/api" or "/api/"; worked out once, at start. */
-export const MEDIA_ORIGIN: string = (API_URLS[0] ?? '').replace(/\/api\/?$/, '');
+export const MEDIA_ORIGIN: string = (buildSettings.apiUrls[0] ?? '').replace(/\/api\/?$/, '');
 
 /**
  * Turns a media address into one that can be loaded: a path beginning with "/" is prefixed with the

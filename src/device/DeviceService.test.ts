@@ -14,6 +14,9 @@ import {
   type DeviceKeys,
 } from './DeviceService';
 
+// The direct registration's request is tested over real HTTP in directRegistration.test.ts.
+jest.mock('../api/devicesService', () => ({ registerDevice: jest.fn() }));
+
 const mockFacts: { override: Partial<DeviceFacts> | null } = { override: null };
 jest.mock('../platform/deviceFacts', () => {
   const actual = jest.requireActual('../platform/deviceFacts');
@@ -231,63 +234,7 @@ describe('scrambling with the private key', () => {
   });
 });
 
-describe('direct registration', () => {
-  function answerWith(status: number, body: unknown): jest.SpyInstance {
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return jest
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(new Response(text, { status, headers: { 'Content-Type': 'application/json' } }));
-  }
-
-  it('posts the device facts and public key with the bearer token, then stores the time', async () => {
-    const fetchSpy = answerWith(200, { success: true, device: { id: 'd1' } });
-    const answer = await deviceService.registerDevice('https://api.pelmor.example', 'tok-123');
-    expect(answer).toEqual({ success: true, device: { id: 'd1' } });
-
-    const [url, init] = fetchSpy.mock.calls[0];
-    expect(url).toBe('https://api.pelmor.example/api/devices/register');
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok-123' });
-    const body = JSON.parse(init.body);
-    expect(Object.keys(body)).toEqual(['deviceId', 'platform', 'model', 'deviceName', 'osVersion', 'appVersion', 'publicKey']);
-    expect(body.deviceId).toBe(await deviceService.getDeviceId());
-    expect(body.publicKey).toBe(await deviceService.getPublicKey());
-
-    const registered = await AsyncStorage.getItem(DEVICE_REGISTERED_KEY);
-    expect(new Date(registered!).toISOString()).toBe(registered);
-    expect(await deviceService.isDeviceRegistered()).toBe(true);
-  });
-
-  it('sends a null public key when no keys can be had', async () => {
-    jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('locked'));
-    const fetchSpy = answerWith(200, { success: true });
-    await deviceService.registerDevice('http://127.0.0.1:1', 't');
-    expect(JSON.parse(fetchSpy.mock.calls[0][1].body).publicKey).toBeNull();
-  });
-
-  it.each([
-    ['lacks success', 200, { ok: 1 }, 'Device registration failed'],
-    ['says success false with a message', 403, { success: false, message: 'Too many devices' }, 'Too many devices'],
-    ['is not a record', 200, 'null', 'Device registration failed'],
-    ['says success as text', 200, { success: 'true' }, 'Device registration failed'],
-  ])('fails when the answer %s and stores no time', async (_label, status, body, message) => {
-    answerWith(status, body);
-    await expect(deviceService.registerDevice('http://127.0.0.1:1', 'tok-secret')).rejects.toThrow(message);
-    expect(await AsyncStorage.getItem(DEVICE_REGISTERED_KEY)).toBeNull();
-    expect(await deviceService.isDeviceRegistered()).toBe(false);
-    expect(errorLog).toHaveBeenCalledWith('Failed to register device:', expect.any(Error));
-  });
-
-  it('passes on a body that is not JSON and a network failure, never logging the token', async () => {
-    answerWith(502, '<html>bad gateway</html>');
-    await expect(deviceService.registerDevice('http://127.0.0.1:1', 'tok-secret')).rejects.toThrow();
-    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed'));
-    await expect(deviceService.registerDevice('http://127.0.0.1:1', 'tok-secret')).rejects.toThrow(
-      'Network request failed',
-    );
-    expect(JSON.stringify(errorLog.mock.calls.map((args) => args.map(String)))).not.toContain('tok-secret');
-  });
-
+describe('registration record', () => {
   it('reads the registration as absent when device storage cannot be read', async () => {
     jest.spyOn(deviceStorage, 'getItem').mockRejectedValue(new Error('disk gone'));
     expect(await deviceService.isDeviceRegistered()).toBe(false);

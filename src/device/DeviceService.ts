@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 
+import { registerDevice as postDeviceRegistration } from '../api/devicesService';
 import { logger } from '../common/logger';
 import type { DeviceInfo } from '../common/types';
 import { getDeviceFacts } from '../platform/deviceFacts';
@@ -146,17 +147,13 @@ export class DeviceService {
   /**
    * Registers this device directly with the server at `serverOrigin` (its address without "/api").
    * Kept for a server that asks for it; the app's own registrations go through the user service.
+   * The answer's body is read whatever its status.
    */
   async registerDevice(serverOrigin: string, token: string): Promise<DeviceRegistrationAnswer> {
     try {
       const info = await this.getDeviceInfo();
       const publicKey = await this.getPublicKey();
-      const response = await fetch(`${serverOrigin}/api/devices/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-        body: JSON.stringify({ ...info, publicKey }),
-      });
-      const answer: unknown = await response.json();
+      const answer = await postDeviceRegistration(serverOrigin, token, { ...info, publicKey });
       const record = (typeof answer === 'object' && answer !== null ? answer : {}) as DeviceRegistrationAnswer;
       if (record.success !== true) {
         const message = typeof record.message === 'string' && record.message ? record.message : '';

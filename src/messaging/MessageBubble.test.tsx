@@ -8,6 +8,9 @@ import * as readers from './messageReaders';
 
 jest.mock('@expo/vector-icons', () => require('./testing/iconMock').iconModule);
 jest.mock('../api/client', () => ({ API_URLS: ['http://media.example:5000/api'], apiClient: { getBaseUrl: () => '' } }));
+jest.mock('../common/config', () => ({
+  buildSettings: { ...jest.requireActual('../common/config').buildSettings, apiUrls: ['http://media.example:5000/api'] },
+}));
 jest.mock('../common/time', () => ({ formatTimeIST: (v: unknown) => (v ? `at ${String(v)}` : '') }));
 
 function makeActions(): jest.Mocked<BubbleActions> {

@@ -7,6 +7,9 @@ jest.mock('../api/client', () => ({
   API_URLS: ['http://media.example:5000/api'],
   apiClient: { getBaseUrl: () => 'http://found.example:5000/api' },
 }));
+jest.mock('../common/config', () => ({
+  buildSettings: { ...jest.requireActual('../common/config').buildSettings, apiUrls: ['http://media.example:5000/api'] },
+}));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const openURL = jest.spyOn(Linking, 'openURL');

@@ -1,8 +1,8 @@
-import Constants from 'expo-constants';
 import { Paths } from 'expo-file-system';
 import { Linking } from 'react-native';
 
 import { apiClient } from '../api/client';
+import { buildSettings } from '../common/config';
 import type { Message } from '../common/types';
 import { MEDIA_ORIGIN, sameWebOrigin, toAbsoluteUrl, webOriginOf } from '../common/url';
 import { showAlert } from '../platform/alert';
@@ -64,17 +64,9 @@ export async function openAttachment(mediaUrl: string | null | undefined): Promi
 
 // ---- location links --------------------------------------------------------------------------
 
-const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/;
-
-function hostSetting(name: string, fallback: string): string {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  const value = extra[name];
-  return typeof value === 'string' && HOST.test(value) ? value : fallback;
-}
-
 /** Static-map and web-maps hosts: build settings, with public defaults. */
-export const STATIC_MAP_HOST = hostSetting('staticMapHost', 'staticmap.openstreetmap.de');
-export const MAPS_HOST = hostSetting('mapsHost', 'www.google.com');
+export const STATIC_MAP_HOST = buildSettings.staticMapHost;
+export const MAPS_HOST = buildSettings.mapsHost;
 
 const num = (n: number) => String(n);
 

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
 import { getSocketUrl } from '../api/client';
-import { secureStore } from '../platform/secureStore';
+import { storedSignIn } from '../common/storedSignIn';
 import * as keepAlive from '../platform/keepAlive';
 import { useAppSelector } from '../state/store';
 import { EventChannel, type ChannelDeps } from './channel';
@@ -54,7 +54,7 @@ export const SocketContext = createContext<SocketContextValue | null>(null);
 /** The phone's own facilities behind the channel: secure store, URL discovery, app state, reachability. */
 export function defaultChannelDeps(): ChannelDeps {
   return {
-    readToken: () => secureStore.getItem('@auth_token'),
+    readToken: storedSignIn.readToken,
     getSocketUrl,
     onForeground: (listener) => {
       const subscription = AppState.addEventListener('change', (state) => {

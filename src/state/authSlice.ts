@@ -5,14 +5,11 @@ import type { AuthAnswer, ProfileFields } from '../api/authService';
 import { serverMessage } from '../api/client';
 import { logger } from '../common/logger';
 import type { User } from '../common/types';
-import { secureStore } from '../platform/secureStore';
-import { deviceStorage } from '../platform/storage';
+import { storedSignIn } from '../common/storedSignIn';
 
 // The sign-in state. The stored sign-in is "@auth_token" (secure store) and "@user_data" (device
 // storage, the server's user record unchanged); it counts only when both keys hold a value.
 
-export const AUTH_TOKEN_KEY = '@auth_token';
-export const USER_DATA_KEY = '@user_data';
 
 export interface AuthState {
   user: User | null;
@@ -89,8 +86,8 @@ function requireUser(answer: AuthAnswer): UserAnswer {
 }
 
 async function storeSignIn(answer: SignInAnswer): Promise<void> {
-  await secureStore.setItem(AUTH_TOKEN_KEY, answer.token);
-  await deviceStorage.setItem(USER_DATA_KEY, JSON.stringify(answer.user));
+  await storedSignIn.writeToken(answer.token);
+  await storedSignIn.writeUser(answer.user);
 }
 
 function failureText(failure: unknown): string | null {
@@ -146,7 +143,7 @@ export const registerAsync = createAsyncThunk<UserAnswer, ProfileFields, Rejecti
   async (fields, { rejectWithValue }) => {
     try {
       const answer = requireUser(await authService.register(fields));
-      await deviceStorage.setItem(USER_DATA_KEY, JSON.stringify(answer.user));
+      await storedSignIn.writeUser(answer.user);
       return answer;
     } catch (error) {
       return rejectWithValue(serverMessage(error) ?? 'Registration failed');
@@ -159,7 +156,7 @@ export const completeProfileAsync = createAsyncThunk<UserAnswer, ProfileFields, 
   async (fields, { rejectWithValue }) => {
     try {
       const answer = requireUser(await authService.completeProfile(fields));
-      await deviceStorage.setItem(USER_DATA_KEY, JSON.stringify(answer.user));
+      await storedSignIn.writeUser(answer.user);
       return answer;
     } catch (error) {
       return rejectWithValue(serverMessage(error) ?? 'Failed to update profile');
@@ -173,8 +170,7 @@ export const logoutAsync = createAsyncThunk<{ success: true }, void, Rejection>(
     try {
       await authService.logout();
       // Only after the server's success: a failed request leaves the stored sign-in in place.
-      await secureStore.removeItem(AUTH_TOKEN_KEY);
-      await deviceStorage.removeItem(USER_DATA_KEY);
+      await storedSignIn.clear();
       return { success: true as const };
     } catch (error) {
       return rejectWithValue(serverMessage(error) ?? 'Logout failed');
@@ -186,8 +182,8 @@ export const loadStoredAuth = createAsyncThunk<StoredAuth, void, Rejection>(
   'auth/loadStoredAuth',
   async (_arg, { rejectWithValue }) => {
     try {
-      const token = await secureStore.getItem(AUTH_TOKEN_KEY);
-      const userText = await deviceStorage.getItem(USER_DATA_KEY);
+      const token = await storedSignIn.readToken();
+      const userText = await storedSignIn.readUserText();
       const parsed: unknown = userText === null ? null : JSON.parse(userText);
       // Only a user record counts; anything else in the key is as unreadable as broken JSON.
       if (parsed !== null && !isRecord(parsed)) throw new Error('stored user is no record');

@@ -5,7 +5,7 @@ import { userService, type ProfileFields } from '../api/userService';
 import { logger } from '../common/logger';
 import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { PrivacySettings, User } from '../common/types';
-import { deviceStorage } from '../platform/storage';
+import { storedSignIn } from '../common/storedSignIn';
 
 // Search results, a copy of the profile as the profile requests return it, and the blocked lists.
 // The signed-in user lives in the auth slice; `profile` here is written only by these operations.
@@ -26,7 +26,6 @@ const initialState: UserState = {
   error: null,
 };
 
-const USER_DATA_KEY = '@user_data';
 
 type Rejecting = { rejectValue: string };
 
@@ -75,7 +74,7 @@ export const updateProfileAsync = createAsyncThunk<User, ProfileFields, Rejectin
       const user = requireUser(answer?.user);
       // The stored sign-in follows the server's record; a failed write fails the operation even
       // though the server already holds the new profile.
-      await deviceStorage.setItem(USER_DATA_KEY, JSON.stringify(user));
+      await storedSignIn.writeUser(user);
       return user;
     } catch (failure) {
       return rejectWithValue(rejectionText(failure, 'Failed to update profile'));

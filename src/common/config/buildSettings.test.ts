@@ -1,0 +1,38 @@
+import { readBuildSettings } from './buildSettings';
+
+describe('readBuildSettings', () => {
+  it('reads the candidates, the version and the map hosts of the build', () => {
+    expect(
+      readBuildSettings(
+        { apiUrl: 'http://a/api', productionApiUrl: 'https://p/api', staticMapHost: 'maps.example:8443', mapsHost: 'search.example' },
+        '2.0.1',
+        false,
+      ),
+    ).toEqual({
+      apiUrls: ['http://a/api', 'https://p/api'],
+      version: '2.0.1',
+      staticMapHost: 'maps.example:8443',
+      mapsHost: 'search.example',
+    });
+  });
+
+  it.each([
+    ['a path', 'maps.example/x'],
+    ['user-info', 'me@maps.example'],
+    ['a scheme', 'https://maps.example'],
+    ['not text', 42],
+    ['empty', ''],
+  ])('a map host with %s keeps the public default', (_what, host) => {
+    const settings = readBuildSettings({ staticMapHost: host, mapsHost: host }, undefined, false);
+    expect([settings.staticMapHost, settings.mapsHost]).toEqual(['staticmap.openstreetmap.de', 'www.google.com']);
+  });
+
+  it('without any settings still gives one candidate and the defaults', () => {
+    expect(readBuildSettings(undefined, undefined, true)).toEqual({
+      apiUrls: ['https://api.pelmor.example/api'],
+      version: undefined,
+      staticMapHost: 'staticmap.openstreetmap.de',
+      mapsHost: 'www.google.com',
+    });
+  });
+});

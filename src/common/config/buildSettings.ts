@@ -1,0 +1,64 @@
+// What a build is configured with, and how its raw values are read. app.config.ts writes them under
+// `extra`; this module reads them into checked values, with public defaults where one exists. A
+// value of the wrong shape is as good as absent.
+
+// Used only when the build gives no candidate at all, so the list is never empty.
+const FALLBACK_API_URL = 'https://api.pelmor.example/api';
+
+const DEFAULT_STATIC_MAP_HOST = 'staticmap.openstreetmap.de';
+const DEFAULT_MAPS_HOST = 'www.google.com';
+
+export interface BuildSettings {
+  /** The candidate API bases in the order they are tried; never empty. */
+  apiUrls: string[];
+  /** The app version of the build, when it names one. */
+  version: string | undefined;
+  /** The host of the static map images of location messages. */
+  staticMapHost: string;
+  /** The host of the web maps search that opens a position when no maps application does. */
+  mapsHost: string;
+  // Settings still to come take their place here, read the same way: the STUN hosts of calls, the
+  // hosts media may be loaded from, the Matrix homeserver of the dormant bridge.
+}
+
+export interface BuildApiSettings {
+  apiUrl?: unknown;
+  productionApiUrl?: unknown;
+  devApiUrls?: unknown;
+}
+
+/**
+ * The candidate API bases in the order they are tried: the build's own URL, the production base,
+ * then the plain-HTTP development hosts. Those last exist only in development builds, so a release
+ * build never sends the bearer token over plain HTTP to a local-network host that answers a probe.
+ * Empty entries are dropped and each URL keeps only its first place.
+ */
+export function buildApiUrls(settings: BuildApiSettings | undefined, isDevBuild: boolean): string[] {
+  const entries: unknown[] = [settings?.apiUrl, settings?.productionApiUrl];
+  if (isDevBuild && Array.isArray(settings?.devApiUrls)) entries.push(...settings.devApiUrls);
+  const urls: string[] = [];
+  for (const entry of entries) {
+    if (typeof entry !== 'string' || entry.trim() === '') continue;
+    if (!urls.includes(entry)) urls.push(entry);
+  }
+  return urls.length > 0 ? urls : [FALLBACK_API_URL];
+}
+
+// A host goes into https:// addresses the app builds, so only a plain name or address with an
+// optional port is taken: nothing that could add a path, user-info or another scheme.
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/;
+
+export function hostSetting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && HOST.test(value) ? value : fallback;
+}
+
+/** Reads the build's raw `extra` values and version. */
+export function readBuildSettings(extra: unknown, version: unknown, isDevBuild: boolean): BuildSettings {
+  const raw = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
+  return {
+    apiUrls: buildApiUrls(raw, isDevBuild),
+    version: typeof version === 'string' && version !== '' ? version : undefined,
+    staticMapHost: hostSetting(raw.staticMapHost, DEFAULT_STATIC_MAP_HOST),
+    mapsHost: hostSetting(raw.mapsHost, DEFAULT_MAPS_HOST),
+  };
+}
