@@ -1,5 +1,6 @@
 import { create as createAxios, isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { buildSettings } from '../common/config';
+import { errorText as transportText, messageOf as answerMessage } from '../common/errors';
 import { logger } from '../common/logger';
 import { storedSignIn } from '../common/storedSignIn';
 import { deviceStorage } from '../platform/storage';
@@ -143,14 +144,6 @@ function isNetworkError(error: AxiosError): boolean {
   return (!!error.code && NETWORK_ERROR_CODES.has(error.code)) || !error.response;
 }
 
-function answerMessage(data: unknown): string | null {
-  if (data && typeof data === 'object') {
-    const message = (data as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return null;
-}
-
 /**
  * The non-empty `message` of the server's answer that a failure carries, else null: the text a store
  * operation rejects with before falling back to its own fixed text.
@@ -158,11 +151,6 @@ function answerMessage(data: unknown): string | null {
 export function serverMessage(failure: unknown): string | null {
   const response = (failure as { response?: { data?: unknown } } | null)?.response;
   return response ? answerMessage(response.data) : null;
-}
-
-function transportText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return String(error);
 }
 
 // The token is read anew for each request (the re-sent one too), so signing in or out takes effect

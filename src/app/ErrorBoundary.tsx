@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../common/logger';
 import { palette } from '../common/palette';
+import { errorText as failureText } from '../common/errors';
 
 interface ErrorBoundaryProps {
   children?: ReactNode;
@@ -11,16 +12,6 @@ interface ErrorBoundaryProps {
 interface ErrorBoundaryState {
   error: unknown;
   componentStack?: string;
-}
-
-function failureText(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  if (typeof message === 'string' && message !== '') return message;
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
 }
 
 /**

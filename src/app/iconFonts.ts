@@ -1,5 +1,6 @@
 import { logger } from '../common/logger';
 import { iconFontLoader, type IconFontLoader } from '../platform/iconFonts';
+import { errorText } from '../common/errors';
 
 /** Waits between attempts after a failed load; the last one repeats until a load succeeds. */
 export const ICON_FONT_RETRY_MS = [2000, 5000, 15000, 30000] as const;
@@ -53,7 +54,7 @@ export function keepIconFontsLoading(loader: IconFontLoader): void {
       loaded = true;
     },
     (err: unknown) => {
-      logger.warn('Icon fonts could not be loaded, trying again:', err instanceof Error ? err.message : String(err));
+      logger.warn('Icon fonts could not be loaded, trying again:', errorText(err));
       stopListening = loader.onOnline(tryAgain);
       schedule();
     },

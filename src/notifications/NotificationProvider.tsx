@@ -10,6 +10,7 @@ import { localNotifications } from '../platform/localNotifications';
 import { pushTokenSource } from '../platform/pushToken';
 import { useAppSelector } from '../state/store';
 import { NOTIFICATION_CHANNELS } from './androidNotificationChannels';
+import { errorText } from '../common/errors';
 
 export interface PushNotificationContent {
   title?: string;
@@ -35,10 +36,6 @@ export const NotificationContext = createContext<NotificationContextValue>({
 
 export function useNotification(): NotificationContextValue {
   return useContext(NotificationContext);
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { NotifPrefs } from '../common/types';
 import { shortSoundPlayer, type ShortSound } from '../platform/audio';
 import { deviceStorage } from '../platform/storage';
 import { vibratePattern } from '../platform/vibration';
+import { errorText } from '../common/errors';
 
 // Message alert sounds and vibration, and the user's five alert preferences.
 // Loading this module (at app start) starts the preference load and the pop sound preload.
@@ -45,10 +46,6 @@ export function setNotifPrefs(changes: Partial<NotifPrefs>): void {
     if (typeof value === 'boolean') next[key] = value;
   }
   prefs = next;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

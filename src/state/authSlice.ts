@@ -6,6 +6,8 @@ import { serverMessage } from '../api/client';
 import { logger } from '../common/logger';
 import type { User } from '../common/types';
 import { storedSignIn } from '../common/storedSignIn';
+import { isRecord } from '../common/records';
+import { messageOf as failureText } from '../common/errors';
 
 // The sign-in state. The stored sign-in is "@auth_token" (secure store) and "@user_data" (device
 // storage, the server's user record unchanged); it counts only when both keys hold a value.
@@ -67,10 +69,6 @@ function withIdCopy(user: User): User {
   return _id === undefined ? { ...user } : { ...user, _id };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 // A success answer without its token or user cannot sign anyone in: the operation fails with its
 // own fixed text and nothing is stored.
 function requireSignIn(answer: AuthAnswer): SignInAnswer {
@@ -88,11 +86,6 @@ function requireUser(answer: AuthAnswer): UserAnswer {
 async function storeSignIn(answer: SignInAnswer): Promise<void> {
   await storedSignIn.writeToken(answer.token);
   await storedSignIn.writeUser(answer.user);
-}
-
-function failureText(failure: unknown): string | null {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : null;
 }
 
 export const sendOTPAsync = createAsyncThunk<AuthAnswer, PhoneNumber, Rejection>(

@@ -2,13 +2,9 @@ import { userService, type DeviceRegistration } from '../../api/userService';
 import { logger } from '../../common/logger';
 import { deviceService } from '../../device/DeviceService';
 import { getBuildConfig } from '../../platform/deviceFacts';
+import { errorText as failureText } from '../../common/errors';
 
 const DEFAULT_APP_VERSION = '1.0.0';
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error && failure.message) return failure.message;
-  return String(failure);
-}
 
 /**
  * Tells the server that this phone is signed in. Runs in the background: the answer is not read and

@@ -9,6 +9,7 @@ import type {
 } from '../../platform/webrtc';
 import { ICE_CONFIGURATION } from './iceConfig';
 import { loadWebRTC } from './loadWebRTC';
+import { errorText as messageOf } from '../../common/errors';
 
 // The app's one media engine for calls: one peer connection, the local capture, the remote
 // stream, the remote candidates that arrive too early, and the three quality tiers of the sent
@@ -50,7 +51,6 @@ const captureConstraints = (video: boolean) => ({
   video: video ? ({ facingMode: 'user', width: 640, height: 480, frameRate: 24 } as const) : (false as const),
 });
 
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 const isVideoReport = (report: StatsReport): boolean => report.kind === 'video' || report.mediaType === 'video';
 const numberOr = (value: unknown, fallback: number): number =>

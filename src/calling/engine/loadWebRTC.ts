@@ -1,5 +1,6 @@
 import { logger } from '../../common/logger';
 import { findWebRTC, type FindWebRTC, type WebRTCModule } from '../../platform/webrtc';
+import { errorText } from '../../common/errors';
 
 // The platform's WebRTC stack, looked up the first time a call needs it. A success is kept for
 // the rest of the run; a failure is logged and tried again at the next call, so a phone without
@@ -13,7 +14,7 @@ export function createWebRTCLoader(find: FindWebRTC): () => WebRTCModule | null 
       found = find();
       return found;
     } catch (err) {
-      logger.warn('WebRTC module unavailable:', err instanceof Error ? err.message : String(err));
+      logger.warn('WebRTC module unavailable:', errorText(err));
       return null;
     }
   };

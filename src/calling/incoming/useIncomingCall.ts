@@ -12,6 +12,7 @@ import { RINGING_WINDOW_MS, ringingMarkerOf, WAKE_SECONDS } from '../listener/li
 import { notifyMissedCall } from '../listener/missedCall';
 import { finishRinging } from '../listener/ringingRegistry';
 import { getActiveCall, setActiveCall } from '../session/callSession';
+import { errorText } from '../../common/errors';
 
 /** While the screen rings it wakes the screen again this often. */
 export const REWAKE_MS = 6_000;
@@ -45,10 +46,6 @@ export function incomingParamsOf(params: unknown): IncomingCallParams {
     callerAvatar: textOf(rec.callerAvatar),
     callType: textOf(rec.callType) ?? 'audio',
   };
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function withAudio(step: (manager: InCallManager) => void): void {

@@ -8,16 +8,13 @@ import { useAppDispatch } from '../../state/store';
 import { useSocket } from '../../realtime/SocketProvider';
 import { placeCall, type CallNavigation, type CallType } from '../contact/placeCall';
 import { userIdOf } from '../people';
+import { errorText } from '../../common/errors';
 
 /** What a log line may say of a chat outcome: its type and the chat's id, never the participants. */
 function outcomeSummary(outcome: { type: string; payload?: unknown }): Record<string, unknown> {
   const payload = outcome.payload;
   const chatId = typeof payload === 'object' && payload !== null ? (payload as { _id?: unknown })._id : undefined;
   return { type: outcome.type, ...(chatId !== undefined ? { chatId } : { payload }) };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The result rows' actions: open the one-to-one chat with a user, or call them after asking. */

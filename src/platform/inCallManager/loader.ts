@@ -1,5 +1,6 @@
 import { logger } from '../../common/logger';
 import type { FindInCallManager, InCallManager, LoadInCallManager } from './types';
+import { errorText } from '../../common/errors';
 
 // The manager is looked up when first needed and kept once found. Without it (the web preview, a
 // build without the native half) each lookup gives null and, unless asked to be quiet, logs why:
@@ -13,7 +14,7 @@ export function createInCallManagerLoader(find: FindInCallManager): LoadInCallMa
       return found;
     } catch (err) {
       if (!options?.quiet) {
-        logger.warn('InCallManager unavailable:', err instanceof Error ? err.message : String(err));
+        logger.warn('InCallManager unavailable:', errorText(err));
       }
       return null;
     }

@@ -2,6 +2,7 @@ import { logger } from '../../common/logger';
 import { palette } from '../../common/palette';
 
 import type { KeepAlive, KeepAliveParams, KeepAliveSocket } from './types';
+import { errorText } from '../../common/errors';
 
 /** The part of the Android task runner (react-native-background-actions) that the task uses. */
 export interface TaskRunner {
@@ -30,10 +31,6 @@ export const KEEP_ALIVE_OPTIONS: TaskOptions<KeepAliveParams> = {
   color: palette.notifyGreen,
   parameters: { delay: KEEP_ALIVE_DELAY_MS },
 };
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * Builds the keep-alive operations over a task runner, or over none: then one log line says why
