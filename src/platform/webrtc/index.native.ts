@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type {
   CaptureConstraints,
@@ -7,6 +8,7 @@ import type {
   MediaTrack,
   PeerConfiguration,
   PeerConnection,
+  RequestCallPermissions,
   VideoViewProps,
   WebRTCModule,
 } from './types';
@@ -50,3 +52,12 @@ export const findWebRTC = (() => {
     AudioSink: () => null,
   } satisfies WebRTCModule;
 }) satisfies FindWebRTC;
+
+// Android asks at run time, both permissions in one request; iOS asks at the first capture.
+export const requestCallPermissions = (async (video: boolean) => {
+  if (Platform.OS !== 'android') return true;
+  const wanted: Permission[] = [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO];
+  if (video) wanted.push(PermissionsAndroid.PERMISSIONS.CAMERA);
+  const answers = await PermissionsAndroid.requestMultiple(wanted);
+  return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
+}) satisfies RequestCallPermissions;

@@ -9,6 +9,7 @@ import type {
   MediaStreamLike,
   PeerConfiguration,
   PeerConnection,
+  RequestCallPermissions,
   VideoViewProps,
   WebRTCModule,
 } from './types';
@@ -74,6 +75,9 @@ export const findWebRTC = (() => {
     AudioSink,
   } satisfies WebRTCModule;
 }) satisfies FindWebRTC;
+
+// The browser asks when the call captures; a refusal fails the capture itself.
+export const requestCallPermissions = (async () => true) satisfies RequestCallPermissions;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

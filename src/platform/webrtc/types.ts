@@ -118,3 +118,9 @@ export interface WebRTCModule {
 
 /** Gives the platform's module; fails with the reason when this platform has none. */
 export type FindWebRTC = () => WebRTCModule;
+
+/**
+ * Asks for the microphone and, for a video call, the camera, in one request. Gives true only when
+ * everything asked for is granted; platforms that ask at capture time count as granted here.
+ */
+export type RequestCallPermissions = (video: boolean) => Promise<boolean>;

@@ -1,0 +1,404 @@
+import type { ShowAlert } from '../../platform/alert/types';
+import type { InCallManager } from '../../platform/inCallManager';
+import type { MediaStreamLike } from '../../platform/webrtc';
+import type { EndCallPayload, InitiateCallPayload, WebRTCSignalPayload } from '../../realtime/SocketProvider';
+import type { WebRTCService, WebRTCSignal } from '../engine/WebRTCService';
+import {
+  clearCallSession,
+  getCallSession,
+  markCallScreenOpen,
+  setActiveCall,
+  setCallSession,
+  updateCallSession,
+} from '../session/callSession';
+import type { CallEvent, RejectedEvent, SignalEvent } from './callEvents';
+import type { CallParams } from './callParams';
+import { ViewState } from './viewState';
+
+// One call screen's share of a live call: it claims the phone, creates or resumes the session,
+// sets up the engine, runs the ready / ping / offer handshake, counts the duration and tears the
+// call down once. The screen draws what `view` holds and hands it the channel's call events.
+
+export const PING_MS = 2000;
+export const NO_ANSWER_MS = 45_000;
+export const GRACE_MS = 5000;
+export const REJECTED_PAUSE_MS = 1500;
+
+/** The members of the event channel a call uses. */
+export interface CallChannel {
+  isConnected: boolean;
+  sendWebRTCSignal(payload: WebRTCSignalPayload): void;
+  endCall(payload: EndCallPayload): void;
+  initiateCall(payload: InitiateCallPayload): void;
+}
+
+export interface CallDeps {
+  engine: WebRTCService;
+  /** The event channel as it is now, or null outside its provider. */
+  channel: () => CallChannel | null;
+  /** Ends the call on the server ("/calls/{callId}/end"); nobody waits for it. */
+  endCallOnServer: (callId: string) => void;
+  navigation: { goBack(): void; canGoBack(): boolean };
+  alert: ShowAlert;
+  loadInCallManager: () => InCallManager | null;
+  requestPermissions: (video: boolean) => Promise<boolean>;
+  log: { warn(...args: unknown[]): void; error(...args: unknown[]): void };
+  now?: () => number;
+}
+
+export interface CallView {
+  status: string;
+  durationShown: boolean;
+  /** Whole seconds since the session's answer. */
+  duration: number;
+  localStream: MediaStreamLike | null;
+  remoteStream: MediaStreamLike | null;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+const failureOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export class CallController {
+  readonly view: ViewState<CallView>;
+
+  private engineReady = false;
+  private offerMade = false;
+  private ended = false;
+  private open = false;
+  private pingStarted = false;
+  private durationTimer: ReturnType<typeof setInterval> | null = null;
+  private graceTimer: Timer | null = null;
+  // These two belong to the call, not to the screen: they go on after it closes while the call does.
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private noAnswerTimer: Timer | null = null;
+  private releaseScreenMark: (() => void) | null = null;
+
+  constructor(
+    readonly params: CallParams,
+    private readonly deps: CallDeps,
+  ) {
+    this.view = new ViewState<CallView>({
+      status: params.isCaller ? 'Calling...' : 'Connecting...',
+      durationShown: false,
+      duration: 0,
+      localStream: null,
+      remoteStream: null,
+    });
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  /** The session when it is still this call's. */
+  private ownSession() {
+    const session = getCallSession();
+    return session && session.callId === this.params.callId ? session : null;
+  }
+
+  /** Runs one step of the in-call audio manager; without it, or when the step fails, nothing happens. */
+  private audio(step: (manager: InCallManager) => unknown): void {
+    const manager = this.deps.loadInCallManager();
+    if (!manager) return;
+    try {
+      const result = step(manager);
+      if (result instanceof Promise) result.catch(() => undefined);
+    } catch {
+      // Audio steps never stop the call.
+    }
+  }
+
+  private stopAudio(): void {
+    this.audio((m) => m.setKeepScreenOn(false));
+    this.audio((m) => m.stop());
+  }
+
+  private goBackIfOpen(): void {
+    if (this.open && this.deps.navigation.canGoBack()) this.deps.navigation.goBack();
+  }
+
+  setStatus(status: string): void {
+    this.view.set({ status });
+  }
+
+  /** Sends a signal to the peer of this call; the engine's signal callback too. */
+  readonly sendSignal = (signal: WebRTCSignal): void => {
+    this.deps.channel()?.sendWebRTCSignal({ callId: this.params.callId, userId: this.params.peerId, signal });
+  };
+
+  // ---- opening and closing ----
+
+  /** The screen has opened. */
+  start(): void {
+    const { callId, isCaller } = this.params;
+    this.open = true;
+    this.releaseScreenMark = markCallScreenOpen(callId);
+    setActiveCall(callId);
+    const held = getCallSession();
+    const resumed = held !== null && held.callId === callId && this.deps.engine.pc !== null;
+    if (!resumed) {
+      const { peerId, peerName, peerAvatar, callType } = this.params;
+      setCallSession({
+        callId,
+        peerId,
+        ...(peerName !== undefined ? { peerName } : {}),
+        ...(peerAvatar !== undefined ? { peerAvatar } : {}),
+        callType,
+        isCaller,
+        answeredAt: isCaller ? null : this.now(),
+      });
+    }
+    void (resumed ? this.resume() : this.init());
+    if (!isCaller) this.beginDurationTimer();
+    if (isCaller && !resumed) {
+      this.noAnswerTimer = setTimeout(() => this.onNoAnswer(), NO_ANSWER_MS);
+    }
+  }
+
+  /** The screen has closed: the call ends with it only when it has ended already or lost its session. */
+  stop(): void {
+    this.open = false;
+    this.releaseScreenMark?.();
+    this.releaseScreenMark = null;
+    if (this.durationTimer !== null) clearInterval(this.durationTimer);
+    this.durationTimer = null;
+    this.cancelGrace();
+    if (this.ended || !getCallSession()) {
+      setActiveCall(null);
+      this.cancelNoAnswer();
+      this.stopPing();
+      this.deps.engine.close();
+      this.stopAudio();
+    }
+  }
+
+  private resume(): void {
+    const { engine } = this.deps;
+    this.engineReady = true;
+    this.view.set({ localStream: engine.localStream, remoteStream: engine.remoteStream, status: 'Connected' });
+    this.attachEngineHandlers();
+    if (this.ownSession()?.answeredAt) this.beginDurationTimer();
+  }
+
+  private async init(): Promise<void> {
+    const { engine, log, alert } = this.deps;
+    const { video, isCaller } = this.params;
+
+    let granted = false;
+    try {
+      granted = await this.deps.requestPermissions(video);
+    } catch (err) {
+      log.warn('Call permission request failed:', failureOf(err));
+    }
+    if (!granted) {
+      alert('Permission needed', 'Camera and microphone access is required for calls.');
+      this.abandon();
+      return;
+    }
+
+    let ready = false;
+    try {
+      ready = await engine.setup(video, this.sendSignal);
+    } catch (err) {
+      log.error('WebRTC setup failed:', failureOf(err));
+    }
+    if (!getCallSession()) {
+      // The call ended while the engine was being set up: no capture may outlive it.
+      engine.close();
+      return;
+    }
+    // Left during the set-up while the call goes on: the listener carries it from here.
+    if (!this.open && ready) return;
+    if (!ready) {
+      if (this.open) alert('Error', 'Calls are not supported on this device.');
+      this.abandon();
+      return;
+    }
+
+    this.engineReady = true;
+    this.view.set({ localStream: engine.localStream });
+    this.audio((m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }));
+    this.audio((m) => m.setSpeakerphoneOn(video));
+    this.audio((m) => m.setKeepScreenOn(true));
+    this.attachEngineHandlers();
+    if (!isCaller) this.sendSignal({ type: 'ready' });
+  }
+
+  /**
+   * A call this phone cannot take part in (no permission, no capture, no WebRTC) is ended as a
+   * hang-up is, so neither phone is left busy with a call that has no media.
+   */
+  private abandon(): void {
+    this.hangUp();
+  }
+
+  private attachEngineHandlers(): void {
+    const { engine } = this.deps;
+    engine.on('remoteStream', (stream) => {
+      if (!this.open) return;
+      this.view.set({ remoteStream: stream, status: 'Connected' });
+      this.audio((m) => m.stopRingback());
+    });
+    engine.on('iceState', (state) => {
+      if (!this.open) return;
+      switch (state) {
+        case 'connected':
+        case 'completed':
+          this.cancelGrace();
+          this.setStatus('Connected');
+          return;
+        case 'disconnected':
+          if (this.graceTimer !== null) return;
+          this.graceTimer = setTimeout(() => {
+            this.graceTimer = null;
+            if (this.open) this.setStatus('Reconnecting...');
+          }, GRACE_MS);
+          return;
+        case 'failed':
+          this.setStatus('Reconnecting...');
+          void engine.restartIce();
+          return;
+        case 'checking':
+          this.setStatus('Connecting...');
+          return;
+        default:
+          return;
+      }
+    });
+  }
+
+  private cancelGrace(): void {
+    if (this.graceTimer !== null) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
+  }
+
+  private cancelNoAnswer(): void {
+    if (this.noAnswerTimer !== null) clearTimeout(this.noAnswerTimer);
+    this.noAnswerTimer = null;
+  }
+
+  private stopPing(): void {
+    if (this.pingTimer !== null) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+  }
+
+  // ---- the call's events ----
+
+  /** An event of this call from its other party; anything else is someone else's business. */
+  private isOurs(event: CallEvent): boolean {
+    return event.callId === this.params.callId && event.userId === this.params.peerId;
+  }
+
+  onSignal(event: SignalEvent): void {
+    if (!this.isOurs(event) || !event.signal) return;
+    const { signal } = event;
+    if (signal.type === 'ready') {
+      if (this.params.isCaller) void this.tryOffer();
+    } else if (signal.type === 'ping') {
+      if (!this.params.isCaller && this.engineReady) this.sendSignal({ type: 'ready' });
+    } else {
+      void this.deps.engine.handleSignal(signal);
+    }
+  }
+
+  /** The caller's offer, once per call, whichever component makes it: the session's flag guards it. */
+  private async tryOffer(): Promise<void> {
+    if (this.offerMade || !this.engineReady) return;
+    if (this.ownSession()?.offerSent) return;
+    updateCallSession({ offerSent: true });
+    this.offerMade = true;
+    try {
+      await this.deps.engine.makeOffer();
+    } catch (err) {
+      this.deps.log.error('makeOffer failed:', failureOf(err));
+    }
+  }
+
+  onAnswered(event: CallEvent): void {
+    if (!this.isOurs(event)) return;
+    this.cancelNoAnswer();
+    this.audio((m) => m.stopRingback());
+    this.setStatus('Ringing...');
+    updateCallSession({ answeredAt: this.now() });
+    this.beginDurationTimer();
+    if (this.params.isCaller && !this.pingStarted) {
+      this.pingStarted = true;
+      this.pingTimer = setInterval(() => {
+        const session = this.ownSession();
+        if (this.ended || !session || session.offerSent) {
+          this.stopPing();
+          return;
+        }
+        this.sendSignal({ type: 'ping' });
+      }, PING_MS);
+    }
+  }
+
+  onEnded(event: CallEvent): void {
+    if (this.isOurs(event)) this.endLocally();
+  }
+
+  onRejected(event: RejectedEvent): void {
+    if (!this.isOurs(event)) return;
+    this.setStatus(event.reason === 'busy' ? 'User busy' : 'Call declined');
+    this.audio((m) => m.stopRingback());
+    setTimeout(() => this.endLocally(), REJECTED_PAUSE_MS);
+  }
+
+  /**
+   * Nobody answered in time. The callee is told as a hang-up tells it, so its phone stops ringing
+   * and the server closes the call, instead of ringing on until someone acts.
+   */
+  private onNoAnswer(): void {
+    this.noAnswerTimer = null;
+    const session = this.ownSession();
+    if (!session || session.answeredAt || this.ended) return;
+    this.hangUp();
+  }
+
+  // ---- duration ----
+
+  beginDurationTimer(): void {
+    if (this.durationTimer !== null) return;
+    this.view.set({ durationShown: true });
+    this.tick();
+    this.durationTimer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const answeredAt = this.ownSession()?.answeredAt;
+    if (answeredAt) this.view.set({ duration: Math.floor((this.now() - answeredAt) / 1000) });
+  }
+
+  // ---- the two teardowns ----
+
+  /** The peer ended or rejected the call: tear it down here and tell nobody. */
+  endLocally(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.cancelNoAnswer();
+    this.stopPing();
+    clearCallSession();
+    setActiveCall(null);
+    this.deps.engine.close();
+    this.stopAudio();
+    this.goBackIfOpen();
+  }
+
+  /** The user hangs up: tear the call down here and tell the peer and the server. */
+  readonly hangUp = (): void => {
+    if (this.ended) return;
+    this.ended = true;
+    this.cancelNoAnswer();
+    this.stopPing();
+    clearCallSession();
+    setActiveCall(null);
+    const { callId, peerId } = this.params;
+    this.deps.channel()?.endCall({ callId, userId: peerId });
+    this.deps.endCallOnServer(callId);
+    this.deps.engine.close();
+    this.stopAudio();
+    this.goBackIfOpen();
+  };
+}
