@@ -22,6 +22,8 @@ const pairs: [PaletteColor, PaletteColor][] = [
   ['alertRed', 'white'],
   ['white', 'offlineRed'],
   ['white', 'strongBlue'],
+  ['white', 'callScreen'],
+  ['callTextDim', 'callScreen'],
 ];
 
 describe('palette', () => {

@@ -82,6 +82,12 @@ export const palette = {
   wash: 'rgba(0,0,0,0.05)',
   /** Behind a modal sheet or dialog. */
   backdrop: 'rgba(0,0,0,0.4)',
+  /** The call screen behind a voice call or a video call without picture; white on it 17:1. */
+  callScreen: '#1C1C1E',
+  /** Status and duration lines on `callScreen`; 11:1. */
+  callTextDim: '#C7C7CC',
+  /** The round fill of a call control on `callScreen` (white icons and labels stay on the dark). */
+  callControlFill: 'rgba(255,255,255,0.16)',
 } as const;
 
 export type PaletteColor = keyof typeof palette;

@@ -30,6 +30,7 @@ jest.mock('../../messaging/contact/ContactProfileScreen', () => ({ ContactProfil
 jest.mock('../../messaging/groups/GroupsScreen', () => ({ GroupsScreen: mockScreen('Groups') }));
 jest.mock('../../messaging/groups/CreateGroupScreen', () => ({ CreateGroupScreen: mockScreen('CreateGroup') }));
 jest.mock('../../messaging/groups/GroupSettingsScreen', () => ({ GroupSettingsScreen: mockScreen('GroupSettings') }));
+jest.mock('../../calling/call/CallScreen', () => ({ CallScreen: mockScreen('Call') }));
 jest.mock('../../notifications/MessageSoundListener', () => ({ MessageSoundListener: () => null }));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
@@ -218,17 +219,6 @@ describe('routes', () => {
     act(() => navigation.dispatch(CommonActions.navigate(route)));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
     expect(navigation.getCurrentOptions()).toMatchObject({ headerShown: false });
-  });
-
-  it.each([['Call', 'Call']])('the placeholder of the headerless %s has its own bar whose Back returns', async (route, title) => {
-    const { navigation } = renderShell(true);
-    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
-    await screen.findByText('screen:Chats');
-    act(() => navigation.dispatch(CommonActions.navigate(route)));
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(route));
-    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-    act(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
-    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Chats'));
   });
 
   it("names the stack's back button \"Back\", not the previous route", async () => {

@@ -10,6 +10,7 @@ import { OTPScreen } from '../../auth/OTPScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
 import { SplashScreen } from '../../auth/SplashScreen';
 import { OngoingCallBar } from '../../calling/bar/OngoingCallBar';
+import { CallScreen } from '../../calling/call/CallScreen';
 import { CallsScreen } from '../../calling/history/CallsScreen';
 import { IncomingCallScreen } from '../../calling/incoming/IncomingCallScreen';
 import { CallListener } from '../../calling/listener/CallListener';
@@ -27,7 +28,6 @@ import { OfflineBanner } from '../OfflineBanner';
 import {
   AboutPlaceholder,
   BackupPlaceholder,
-  CallPlaceholder,
   EditProfilePlaceholder,
   GroupPlaceholder,
   HelpPlaceholder,
@@ -118,8 +118,6 @@ export function MainStack() {
       <Main.Screen name="Chat" component={ChatScreen} />
       <Main.Screen name="MediaViewer" component={MediaViewerScreen} options={{ headerShown: false }} />
       <Main.Screen name="SearchUsers" component={SearchUsersScreen} options={{ title: 'Search Users' }} />
-      <Main.Screen name="Call" component={CallPlaceholder} options={{ headerShown: false }} />
-      <Main.Screen name="IncomingCall" component={IncomingCallScreen} options={{ headerShown: false }} />
       <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
       <Main.Screen name="CreateGroup" component={CreateGroupScreen} options={{ title: 'Create Group' }} />
       <Main.Screen name="GroupSettings" component={GroupSettingsScreen} options={{ title: 'Group Settings' }} />

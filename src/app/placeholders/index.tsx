@@ -53,7 +53,6 @@ function placeholderScreen(title: string, { ownHeader = false } = {}): Component
 export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
-export const CallPlaceholder = placeholderScreen('Call', { ownHeader: true });
 export const GroupPlaceholder = placeholderScreen('Group');
 export const EditProfilePlaceholder = placeholderScreen('Edit Profile');
 export const SettingsPlaceholder = placeholderScreen('Settings');

@@ -12,7 +12,7 @@ import {
   updateCallSession,
 } from '../session/callSession';
 import type { CallEvent, RejectedEvent, SignalEvent } from './callEvents';
-import type { CallParams } from './callParams';
+import type { LiveCallParams } from './callParams';
 import { ViewState } from './viewState';
 
 // One call screen's share of a live call: it claims the phone, creates or resumes the session,
@@ -34,8 +34,6 @@ export interface CallChannel {
 
 export interface CallDeps {
   engine: WebRTCService;
-  /** The event channel as it is now, or null outside its provider. */
-  channel: () => CallChannel | null;
   /** Ends the call on the server ("/calls/{callId}/end"); nobody waits for it. */
   endCallOnServer: (callId: string) => void;
   navigation: { goBack(): void; canGoBack(): boolean };
@@ -73,9 +71,11 @@ export class CallController {
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private noAnswerTimer: Timer | null = null;
   private releaseScreenMark: (() => void) | null = null;
+  /** The event channel as the screen last saw it, or null outside its provider. */
+  private channel: CallChannel | null = null;
 
   constructor(
-    readonly params: CallParams,
+    readonly params: LiveCallParams,
     private readonly deps: CallDeps,
   ) {
     this.view = new ViewState<CallView>({
@@ -118,13 +118,19 @@ export class CallController {
     if (this.open && this.deps.navigation.canGoBack()) this.deps.navigation.goBack();
   }
 
+  setChannel(channel: CallChannel | null): void {
+    this.channel = channel;
+  }
+
+  readonly getChannel = (): CallChannel | null => this.channel;
+
   setStatus(status: string): void {
     this.view.set({ status });
   }
 
   /** Sends a signal to the peer of this call; the engine's signal callback too. */
   readonly sendSignal = (signal: WebRTCSignal): void => {
-    this.deps.channel()?.sendWebRTCSignal({ callId: this.params.callId, userId: this.params.peerId, signal });
+    this.channel?.sendWebRTCSignal({ callId: this.params.callId, userId: this.params.peerId, signal });
   };
 
   // ---- opening and closing ----
@@ -395,7 +401,7 @@ export class CallController {
     clearCallSession();
     setActiveCall(null);
     const { callId, peerId } = this.params;
-    this.deps.channel()?.endCall({ callId, userId: peerId });
+    this.channel?.endCall({ callId, userId: peerId });
     this.deps.endCallOnServer(callId);
     this.deps.engine.close();
     this.stopAudio();

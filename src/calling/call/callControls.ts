@@ -2,7 +2,7 @@ import type { ShowAlert } from '../../platform/alert/types';
 import type { InCallManager } from '../../platform/inCallManager';
 import type { WebRTCService } from '../engine/WebRTCService';
 import type { CallChannel } from './callController';
-import type { CallParams } from './callParams';
+import type { LiveCallParams } from './callParams';
 import { ViewState } from './viewState';
 
 // The in-call controls: speaker and Bluetooth (which exclude each other), hold, mute, video,
@@ -30,7 +30,7 @@ export class CallControls {
   readonly view: ViewState<ControlsView>;
 
   constructor(
-    private readonly params: CallParams,
+    private readonly params: LiveCallParams,
     private readonly deps: ControlsDeps,
   ) {
     this.view = new ViewState<ControlsView>({

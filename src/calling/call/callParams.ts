@@ -1,17 +1,7 @@
 import type { CallKind } from '../session/callSession';
 
-/** The parameters of the "Call" route. */
-export interface CallRouteParams {
-  callId: string;
-  peerId: string;
-  peerName?: string;
-  peerAvatar?: string;
-  callType?: CallKind;
-  isCaller?: boolean;
-}
-
-/** The parameters after their defaults: a voice call, on the callee's side, unless said otherwise. */
-export interface CallParams {
+/** The "Call" route's parameters after their defaults: a voice call, on the callee's side, unless said otherwise. */
+export interface LiveCallParams {
   callId: string;
   peerId: string;
   peerName?: string;
@@ -25,7 +15,7 @@ const textOf = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;
 
 /** Reads the route's parameters (a missing record counts as empty); null without a call id or peer. */
-export function readCallParams(raw: unknown): CallParams | null {
+export function readCallParams(raw: unknown): LiveCallParams | null {
   const p = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const callId = textOf(p.callId);
   const peerId = textOf(p.peerId);

@@ -1,0 +1,166 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { MainStackScreenProps } from '../../app/navigation/types';
+import { avatarColorOf } from '../../common/avatarColor';
+import { logger } from '../../common/logger';
+import { palette } from '../../common/palette';
+import { toAbsoluteUrl } from '../../common/url';
+import { showAlert } from '../../platform/alert';
+import { loadInCallManager } from '../../platform/inCallManager';
+import { requestCallPermissions } from '../../platform/webrtc';
+import { useSocket } from '../../realtime/SocketProvider';
+import { endCallAsync } from '../../state/callSlice';
+import { useAppDispatch, useAppSelector } from '../../state/store';
+import { loadWebRTC } from '../engine/loadWebRTC';
+import { webRTCService } from '../engine/WebRTCService';
+import { AddToCallSheet } from './AddToCallSheet';
+import { CallControlsBar } from './CallControlsBar';
+import { useCallEvents } from './callEvents';
+import { CallController } from './callController';
+import { CallControls } from './callControls';
+import { durationText, readCallParams, type LiveCallParams } from './callParams';
+
+type Props = MainStackScreenProps<'Call'>;
+
+/** The screen of one live call, the same on both sides. A route without a call id or peer goes back. */
+export function CallScreen({ navigation, route }: Props) {
+  const params = readCallParams(route.params);
+  const missing = params === null;
+  useEffect(() => {
+    if (missing && navigation.canGoBack()) navigation.goBack();
+  }, [missing, navigation]);
+  if (!params) return null;
+  // A new call id is a new call: it gets a screen instance of its own.
+  return <LiveCall key={params.callId} params={params} navigation={navigation} />;
+}
+
+function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: Props['navigation'] }) {
+  const channel = useSocket();
+  const dispatch = useAppDispatch();
+  const chats = useAppSelector((state) => state.chat.chats);
+  const ownUser = useAppSelector((state) => state.auth.user);
+
+  const [{ controller, controls, webrtc }] = useState(() => {
+    const controller = new CallController(params, {
+      engine: webRTCService,
+      endCallOnServer: (callId) => void dispatch(endCallAsync(callId)),
+      navigation,
+      alert: showAlert,
+      loadInCallManager: () => loadInCallManager(),
+      requestPermissions: requestCallPermissions,
+      log: logger,
+    });
+    const controls = new CallControls(params, {
+      engine: webRTCService,
+      channel: controller.getChannel,
+      alert: showAlert,
+      loadInCallManager: () => loadInCallManager(),
+      setStatus: (status) => controller.setStatus(status),
+    });
+    // The platform's video view, when it has WebRTC at all.
+    return { controller, controls, webrtc: loadWebRTC() };
+  });
+
+  useEffect(() => controller.setChannel(channel), [controller, channel]);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+
+  useCallEvents(channel?.socket, {
+    onSignal: (e) => controller.onSignal(e),
+    onAnswered: (e) => controller.onAnswered(e),
+    onEnded: (e) => controller.onEnded(e),
+    onRejected: (e) => controller.onRejected(e),
+  });
+
+  // The back button leaves the screen while the call goes on (the ongoing-call bar leads back).
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.canGoBack()) return false;
+      navigation.goBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation]);
+
+  const view = useSyncExternalStore(controller.view.subscribe, controller.view.get);
+  const controlState = useSyncExternalStore(controls.view.subscribe, controls.view.get);
+
+  const VideoView = webrtc?.VideoView;
+  const AudioSink = webrtc?.AudioSink;
+  const showRemoteVideo = params.video && view.remoteStream && VideoView;
+  const showPreview = params.video && view.localStream && !controlState.cameraOff && VideoView;
+  const avatar = toAbsoluteUrl(params.peerAvatar);
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      {showRemoteVideo ? (
+        <VideoView stream={view.remoteStream!} objectFit="cover" style={StyleSheet.absoluteFill} testID="remote-video" />
+      ) : (
+        <View style={styles.portrait}>
+          {avatar ? (
+            <Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="Peer photo" />
+          ) : (
+            <View style={[styles.avatar, { backgroundColor: avatarColorOf(params.peerId) }]}>
+              <Text style={styles.initial}>{(params.peerName?.charAt(0) || 'U').toUpperCase()}</Text>
+            </View>
+          )}
+        </View>
+      )}
+      {AudioSink ? <AudioSink stream={view.remoteStream} /> : null}
+      <SafeAreaView style={styles.overlay} edges={['top', 'bottom']}>
+        <View style={styles.header}>
+          <Text style={styles.name} numberOfLines={1}>
+            {params.peerName ?? 'Unknown'}
+          </Text>
+          <Text style={styles.status} testID="call-status">
+            {view.status}
+          </Text>
+          {view.durationShown ? (
+            <Text style={styles.status} testID="call-duration">
+              {durationText(view.duration)}
+            </Text>
+          ) : null}
+        </View>
+        {showPreview ? (
+          <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={styles.preview} testID="local-video" />
+        ) : null}
+        <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.hangUp} />
+      </SafeAreaView>
+      <AddToCallSheet
+        visible={controlState.addSheetOpen}
+        chats={chats}
+        ownUser={ownUser}
+        onClose={controls.closeAddSheet}
+        onChoose={controls.handleAddCall}
+      />
+    </View>
+  );
+}
+
+export default CallScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.callScreen },
+  portrait: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 140, height: 140, borderRadius: 70, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: palette.white, fontSize: 56, fontWeight: '700' },
+  overlay: { flex: 1, justifyContent: 'space-between' },
+  header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  name: { color: palette.white, fontSize: 28, fontWeight: '600' },
+  status: { color: palette.callTextDim, fontSize: 16, marginTop: 6 },
+  preview: {
+    position: 'absolute',
+    top: 48,
+    right: 16,
+    width: 100,
+    height: 140,
+    borderRadius: 10,
+  },
+});
