@@ -75,7 +75,7 @@ function fromPeer(channel: FakeCallChannel, event: string, payload: Record<strin
 async function openCall(params: Record<string, unknown>, channel = fakeCallChannel()) {
   const utils = renderCall({ params, channel, chats: [] });
   await settle();
-  return utils;
+  return { ...utils, channel };
 }
 
 const status = () => screen.getByTestId('call-status').props.children;
@@ -363,7 +363,7 @@ describe('controls', () => {
   const labels = () =>
     screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string).filter((l) => l !== 'Close');
   const icon = (label: string) => {
-    const text = screen.getByRole('button', { name: label }).findAll((n) => typeof n.props.children === 'string' && n.props.children.startsWith('icon:'))[0];
+    const text = screen.getByRole('button', { name: label }).findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string' && n.props.children.startsWith('icon:'))[0];
     return `${text.props.children}:${text.props.accessibilityHint}`;
   };
   const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import { anything, assert, property } from 'fast-check';
 
 import { readSignal } from './signal';
 
@@ -34,8 +34,8 @@ describe('readSignal', () => {
   });
 
   it('never throws and gives only known forms for any input', () => {
-    fc.assert(
-      fc.property(fc.anything(), (raw) => {
+    assert(
+      property(anything(), (raw) => {
         const signal = readSignal(raw);
         return signal === null || ['ready', 'ping', 'offer', 'answer', 'candidate'].includes(signal.type);
       }),
