@@ -118,6 +118,8 @@ export function MainStack() {
       <Main.Screen name="Chat" component={ChatScreen} />
       <Main.Screen name="MediaViewer" component={MediaViewerScreen} options={{ headerShown: false }} />
       <Main.Screen name="SearchUsers" component={SearchUsersScreen} options={{ title: 'Search Users' }} />
+      <Main.Screen name="Call" component={CallScreen} options={{ headerShown: false }} />
+      <Main.Screen name="IncomingCall" component={IncomingCallScreen} options={{ headerShown: false }} />
       <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
       <Main.Screen name="CreateGroup" component={CreateGroupScreen} options={{ title: 'Create Group' }} />
       <Main.Screen name="GroupSettings" component={GroupSettingsScreen} options={{ title: 'Group Settings' }} />

@@ -71,7 +71,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
     return () => controller.stop();
   }, [controller]);
 
-  useCallEvents(channel?.socket, {
+  useCallEvents({
     onSignal: (e) => controller.onSignal(e),
     onAnswered: (e) => controller.onAnswered(e),
     onEnded: (e) => controller.onEnded(e),

@@ -23,11 +23,11 @@ export interface SessionDescription {
 }
 
 /** A candidate as the standard serialises it. */
-export interface IceCandidateInit {
+export type IceCandidateInit = {
   candidate?: string;
   sdpMid?: string | null;
   sdpMLineIndex?: number | null;
-}
+};
 
 export interface SendEncoding {
   maxBitrate?: number;
