@@ -46,6 +46,8 @@ const config: ExpoConfig = {
     // The two public STUN servers of calls (host names only; the port is 19302).
     stunHost1: env.PELMOR_STUN_HOST_1 || 'stun.l.google.com',
     stunHost2: env.PELMOR_STUN_HOST_2 || 'stun1.l.google.com',
+    // The homeserver of the dormant Matrix bridge.
+    matrixHomeserverUrl: env.PELMOR_MATRIX_HOMESERVER_URL || 'https://matrix.org',
     ...(isDevelopmentBuild ? { devApiUrls } : {}),
     // Location messages: the static map image host and the web maps search host (plain host names,
     // with an optional port; anything else falls back to these defaults in the app).

@@ -15,6 +15,7 @@ const BUILD_SETTINGS = [
   'PELMOR_DEV_API_URL_2',
   'PELMOR_EMULATOR_API_URL',
   'PELMOR_LOOPBACK_API_URL',
+  'PELMOR_MATRIX_HOMESERVER_URL',
 ];
 config.cacheVersion = [config.cacheVersion ?? '', ...BUILD_SETTINGS.map((name) => `${name}=${process.env[name] ?? ''}`)].join('|');
 

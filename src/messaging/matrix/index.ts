@@ -1,0 +1,3 @@
+export { MatrixProvider, useMatrix } from './MatrixProvider';
+export { loadMatrixSdk } from './loadMatrixSdk';
+export type { MatrixContextValue, MatrixCredentials, MatrixRoomMessage, MatrixTimelineEvent } from './types';
