@@ -13,6 +13,7 @@ describe('readBuildSettings', () => {
       version: '2.0.1',
       staticMapHost: 'maps.example:8443',
       mapsHost: 'search.example',
+      matrixHomeserverUrl: 'https://matrix.org',
     });
   });
 
@@ -33,6 +34,7 @@ describe('readBuildSettings', () => {
       version: undefined,
       staticMapHost: 'staticmap.openstreetmap.de',
       mapsHost: 'www.google.com',
+      matrixHomeserverUrl: 'https://matrix.org',
     });
   });
 });

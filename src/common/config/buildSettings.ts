@@ -8,6 +8,9 @@ const FALLBACK_API_URL = 'https://api.pelmor.example/api';
 const DEFAULT_STATIC_MAP_HOST = 'staticmap.openstreetmap.de';
 const DEFAULT_MAPS_HOST = 'www.google.com';
 
+// A public homeserver, for a build that names none.
+const DEFAULT_MATRIX_HOMESERVER_URL = 'https://matrix.org';
+
 export interface BuildSettings {
   /** The candidate API bases in the order they are tried; never empty. */
   apiUrls: string[];
@@ -17,8 +20,10 @@ export interface BuildSettings {
   staticMapHost: string;
   /** The host of the web maps search that opens a position when no maps application does. */
   mapsHost: string;
+  /** The base URL of the Matrix homeserver of the dormant bridge. */
+  matrixHomeserverUrl: string;
   // Settings still to come take their place here, read the same way: the STUN hosts of calls, the
-  // hosts media may be loaded from, the Matrix homeserver of the dormant bridge.
+  // hosts media may be loaded from.
 }
 
 export interface BuildApiSettings {
@@ -52,6 +57,23 @@ export function hostSetting(value: unknown, fallback: string): string {
   return typeof value === 'string' && HOST.test(value) ? value : fallback;
 }
 
+/**
+ * The homeserver base URL: an https:// address without user-info (plain http:// only in development
+ * builds), since the bridge sends the Matrix access token with every request to it.
+ */
+export function homeserverSetting(value: unknown, isDevBuild: boolean): string {
+  if (typeof value !== 'string') return DEFAULT_MATRIX_HOMESERVER_URL;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return DEFAULT_MATRIX_HOMESERVER_URL;
+  }
+  const schemeAllowed = url.protocol === 'https:' || (isDevBuild && url.protocol === 'http:');
+  if (!schemeAllowed || url.username || url.password || !url.hostname) return DEFAULT_MATRIX_HOMESERVER_URL;
+  return value.trim().replace(/\/+$/, '');
+}
+
 /** Reads the build's raw `extra` values and version. */
 export function readBuildSettings(extra: unknown, version: unknown, isDevBuild: boolean): BuildSettings {
   const raw = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
@@ -60,5 +82,6 @@ export function readBuildSettings(extra: unknown, version: unknown, isDevBuild: 
     version: typeof version === 'string' && version !== '' ? version : undefined,
     staticMapHost: hostSetting(raw.staticMapHost, DEFAULT_STATIC_MAP_HOST),
     mapsHost: hostSetting(raw.mapsHost, DEFAULT_MAPS_HOST),
+    matrixHomeserverUrl: homeserverSetting(raw.matrixHomeserverUrl, isDevBuild),
   };
 }

@@ -4,12 +4,12 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { buildSettings } from '../../common/config';
 import { deferred } from '../../common/testing/deferred';
 import { loggedLines } from '../../common/testing/logLines';
 import type { User } from '../../common/types';
 import { secureStore } from '../../platform/secureStore';
 
-import { MATRIX_HOMESERVER_URL } from './homeserver';
 import { MatrixProvider, useMatrix } from './MatrixProvider';
 import type { MatrixBridgeClient, MatrixClientOptions, MatrixContextValue, MatrixTimelineEvent } from './types';
 
@@ -215,7 +215,7 @@ describe('a start', () => {
       'subscribe timeline',
       'start client',
     ]);
-    expect(client.options).toEqual({ baseUrl: MATRIX_HOMESERVER_URL, ...credentials });
+    expect(client.options).toEqual({ baseUrl: buildSettings.matrixHomeserverUrl, ...credentials });
     expect(client.startClient).toHaveBeenCalledWith({ initialSyncLimit: 10 });
     expect(bridge()).toMatchObject({ matrixClient: client, isCryptoReady: true, isConnected: false });
   });

@@ -1,8 +1,8 @@
+import { buildSettings } from '../../common/config';
 import { logger } from '../../common/logger';
 import type { User } from '../../common/types';
 
 import { parseCredentials, readStoredCredentials } from './credentials';
-import { MATRIX_HOMESERVER_URL } from './homeserver';
 import { loadMatrixSdk } from './loadMatrixSdk';
 import type { MatrixBridgeClient } from './types';
 
@@ -70,7 +70,7 @@ export async function startMatrixClient(
     let client: MatrixBridgeClient;
     try {
       const credentials = parseCredentials(stored);
-      client = sdk.createClient({ baseUrl: MATRIX_HOMESERVER_URL, ...credentials });
+      client = sdk.createClient({ baseUrl: buildSettings.matrixHomeserverUrl, ...credentials });
     } catch (error) {
       logger.error('Failed to parse stored credentials:', error);
       effects.setConnected(false);
