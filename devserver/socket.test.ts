@@ -264,39 +264,65 @@ describe('rooms and read receipts', () => {
 describe('call events', () => {
   let asha: Person;
   let ravi: Person;
+  let meera: Person;
 
   beforeEach(() => {
     asha = addUser('Asha Rao', { profilePicture: '/uploads/asha.jpg' });
     ravi = addUser('Ravi Kumar');
+    meera = addUser('Meera Iyer');
+    // Asha calls Ravi.
+    server.ctx.db.calls.set('c1', {
+      _id: 'c1',
+      callerId: asha.id,
+      participants: [asha.id, ravi.id],
+      callType: 'video',
+      status: 'ringing',
+      createdAt: new Date().toISOString(),
+    });
   });
 
+  const who = (name: 'asha' | 'ravi') => (name === 'asha' ? asha : ravi);
+
+  // Each row: sender, client event, its extra fields, the server event and what the other party gets.
   it.each([
     [
+      'asha',
       'initiate-call',
-      { callType: 'video' },
+      { callType: 'audio' },
       'incoming-call',
       (me: Person) => ({ callId: 'c1', callerId: me.id, callerName: 'Asha Rao', callerAvatar: '/uploads/asha.jpg', callType: 'video' }),
     ],
-    ['answer-call', {}, 'call-answered', (me: Person) => ({ callId: 'c1', userId: me.id })],
-    ['reject-call', { reason: 'busy' }, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id, reason: 'busy' })],
-    ['reject-call', {}, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id })],
-    ['end-call', {}, 'call-ended', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    ['ravi', 'answer-call', {}, 'call-answered', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    ['ravi', 'reject-call', { reason: 'busy' }, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id, reason: 'busy' })],
+    ['ravi', 'reject-call', {}, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    ['asha', 'end-call', {}, 'call-ended', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    ['ravi', 'end-call', {}, 'call-ended', (me: Person) => ({ callId: 'c1', userId: me.id })],
     [
+      'asha',
       'webrtc-signal',
       { signal: { type: 'offer', sdp: 'v=0' } },
       'webrtc-signal',
       (me: Person) => ({ callId: 'c1', userId: me.id, signal: { type: 'offer', sdp: 'v=0' } }),
     ],
-  ])('relays "%s" %p to the named user as "%s"', async (clientEvent, extra, serverEvent, expected) => {
-    const a = await signedIn(asha);
-    const r = await signedIn(ravi);
-    const toRavi = collect(r, serverEvent, async () => {
-      a.emit(clientEvent, { callId: 'c1', userId: ravi.id, ...extra });
-      await settle(a);
+    [
+      'ravi',
+      'webrtc-signal',
+      { signal: { type: 'answer', sdp: 'v=0' } },
+      'webrtc-signal',
+      (me: Person) => ({ callId: 'c1', userId: me.id, signal: { type: 'answer', sdp: 'v=0' } }),
+    ],
+  ] as const)('%s\'s "%s" %p reaches the other party as "%s"', async (sender, clientEvent, extra, serverEvent, expected) => {
+    const from = who(sender);
+    const to = who(sender === 'asha' ? 'ravi' : 'asha');
+    const s = await signedIn(from);
+    const t = await signedIn(to);
+    const toPeer = collect(t, serverEvent, async () => {
+      s.emit(clientEvent, { callId: 'c1', userId: to.id, ...extra });
+      await settle(s);
     });
-    const toAsha = collect(a, serverEvent, () => settle(a));
-    expect(await toRavi).toEqual([expected(asha)]);
-    expect(await toAsha).toEqual([]);
+    const toSender = collect(s, serverEvent, () => settle(s));
+    expect(await toPeer).toEqual([expected(from)]);
+    expect(await toSender).toEqual([]);
   });
 
   it('names the caller as the server knows it, whatever the payload claims', async () => {
@@ -309,18 +335,28 @@ describe('call events', () => {
     expect(got).toEqual([expect.objectContaining({ callerId: asha.id, callerName: 'Asha Rao' })]);
   });
 
+  // Each row: who sends, the event, and its payload; nobody may receive anything.
   it.each([
-    ['no call id', () => ({ userId: ravi.id })],
-    ['no target', () => ({ callId: 'c1' })],
-    ['an unknown target', () => ({ callId: 'c1', userId: 'nobody' })],
-    ['a signal that is not an object', () => ({ callId: 'c1', userId: ravi.id, signal: 'x' })],
-  ])('drops a "webrtc-signal" with %s', async (_label, payload) => {
-    const a = await signedIn(asha);
-    const r = await signedIn(ravi);
-    const got = await collect(r, 'webrtc-signal', async () => {
-      a.emit('webrtc-signal', payload());
-      await settle(a);
-    });
+    ['asha', 'webrtc-signal', () => ({ userId: ravi.id, signal: { type: 'ready' } }), 'no call id'],
+    ['asha', 'webrtc-signal', () => ({ callId: 'c1', signal: { type: 'ready' } }), 'no target'],
+    ['asha', 'webrtc-signal', () => ({ callId: 'c9', userId: ravi.id, signal: { type: 'ready' } }), 'a call the server does not know'],
+    ['asha', 'webrtc-signal', () => ({ callId: 'c1', userId: meera.id, signal: { type: 'ready' } }), 'a target outside the call'],
+    ['meera', 'webrtc-signal', () => ({ callId: 'c1', userId: ravi.id, signal: { type: 'ready' } }), 'a sender outside the call'],
+    ['meera', 'end-call', () => ({ callId: 'c1', userId: asha.id }), 'a sender outside the call'],
+    ['asha', 'webrtc-signal', () => ({ callId: 'c1', userId: ravi.id, signal: 'x' }), 'a signal that is not an object'],
+    ['asha', 'initiate-call', () => ({ callId: 'c1', userId: meera.id, callType: 'audio' }), 'an invitation of a third user'],
+    ['ravi', 'initiate-call', () => ({ callId: 'c1', userId: asha.id, callType: 'audio' }), 'a ring from the callee'],
+    ['asha', 'answer-call', () => ({ callId: 'c1', userId: ravi.id }), 'an answer from the caller'],
+    ['asha', 'reject-call', () => ({ callId: 'c1', userId: ravi.id, reason: 'busy' }), 'a refusal from the caller'],
+  ] as const)('%s\'s "%s" %p is dropped (%s)', async (sender, clientEvent, payload, _why) => {
+    const sockets = { asha: await signedIn(asha), ravi: await signedIn(ravi), meera: await signedIn(meera) };
+    const events = ['incoming-call', 'call-answered', 'call-rejected', 'call-ended', 'webrtc-signal'];
+    const got: unknown[] = [];
+    for (const s of Object.values(sockets)) for (const e of events) s.on(e, (p: unknown) => got.push([e, p]));
+    sockets[sender].emit(clientEvent, payload());
+    await settle(sockets[sender]);
+    await settle(...Object.values(sockets));
     expect(got).toEqual([]);
+    expect(server.ctx.db.calls.get('c1')?.status).toBe('ringing');
   });
 });

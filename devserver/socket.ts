@@ -3,7 +3,7 @@ import type { Server as IoServer, Socket } from 'socket.io';
 import { ClientEvent, ServerEvent } from '../src/realtime/events';
 import type { DevContext } from './context';
 import type { Json } from './db';
-import { recordBusyRefusal } from './domain/calls';
+import { callPeerOf, recordBusyRefusal, type CallRole } from './domain/calls';
 import { markChatRead } from './domain/chats';
 import { isObject, text } from './domain/records';
 import { chatParticipantIds, chatRoom, emitToChatParticipants, groupMemberIds, groupRoom, userRoom } from './rooms';
@@ -98,23 +98,30 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       emitToChatParticipants(ctx, id, ServerEvent.typing, { chatId: id, userId: me, isTyping: isTyping === true }, me);
     });
 
-    // Calls: each event goes to the named user's own room, with the sender as the server knows it.
+    // Calls: each event goes from one party of a call the server knows to the other, and only when
+    // the payload names that other party; the sender is the one the server knows. The caller alone
+    // rings (and a third user is never reached with a running call's id); the callee alone answers
+    // or refuses.
     const relay = (
       clientEvent: string,
       serverEvent: string,
+      role: CallRole,
       build: (me: string, payload: Json, callId: string) => Json | undefined,
     ) => {
       on(clientEvent, (me, payload) => {
         const callId = text(payload.callId);
         const target = text(payload.userId);
-        if (!callId || !target || target === me || !ctx.db.users.has(target)) return;
+        if (!callId || !target) return;
+        if (callPeerOf(ctx, callId, me, role) !== target) return;
         const out = build(me, payload, callId);
         if (out) ctx.emitToUser(target, serverEvent, out);
       });
     };
 
-    relay(ClientEvent.initiateCall, ServerEvent.incomingCall, (me, { callType }, callId) => {
+    relay(ClientEvent.initiateCall, ServerEvent.incomingCall, 'caller', (me, _p, callId) => {
       const caller = ctx.db.users.get(me) ?? {};
+      // The kind of call is the record's, not whatever the event claims.
+      const callType = ctx.db.calls.get(callId)?.callType;
       return {
         callId,
         callerId: me,
@@ -123,13 +130,13 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
         callType: callType === 'video' ? 'video' : 'audio',
       };
     });
-    relay(ClientEvent.answerCall, ServerEvent.callAnswered, (me, _p, callId) => ({ callId, userId: me }));
-    relay(ClientEvent.rejectCall, ServerEvent.callRejected, (me, { reason }, callId) => {
+    relay(ClientEvent.answerCall, ServerEvent.callAnswered, 'callee', (me, _p, callId) => ({ callId, userId: me }));
+    relay(ClientEvent.rejectCall, ServerEvent.callRejected, 'callee', (me, { reason }, callId) => {
       if (reason === 'busy') recordBusyRefusal(ctx, callId, me);
       return { callId, userId: me, ...(typeof reason === 'string' ? { reason } : {}) };
     });
-    relay(ClientEvent.endCall, ServerEvent.callEnded, (me, _p, callId) => ({ callId, userId: me }));
-    relay(ClientEvent.webrtcSignal, ServerEvent.webrtcSignal, (me, { signal }, callId) =>
+    relay(ClientEvent.endCall, ServerEvent.callEnded, 'either', (me, _p, callId) => ({ callId, userId: me }));
+    relay(ClientEvent.webrtcSignal, ServerEvent.webrtcSignal, 'either', (me, { signal }, callId) =>
       isObject(signal) ? { callId, userId: me, signal } : undefined,
     );
   });
