@@ -53,6 +53,9 @@ const config: ExpoConfig = {
     // with an optional port; anything else falls back to these defaults in the app).
     staticMapHost: env.PELMOR_STATIC_MAP_HOST || 'staticmap.openstreetmap.de',
     mapsHost: env.PELMOR_MAPS_HOST || 'www.google.com',
+    // Hosts besides the API origin that serve the server's media over https (comma-separated host
+    // names, optional ports); none by default, so media comes from the API origin alone.
+    mediaHosts: env.PELMOR_MEDIA_HOSTS || '',
     // Further settings (the STUN hosts of calls, media hosts, the Matrix homeserver) go here and
     // are read in src/common/config.
   },

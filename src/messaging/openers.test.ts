@@ -1,14 +1,18 @@
 import { Linking } from 'react-native';
 
 import { showAlert } from '../platform/alert';
-import { isSystemOpenable, openAttachment, openLocationMaps } from './openers';
+import { isPlayableVoiceNote, isSystemOpenable, openAttachment, openLocationMaps } from './openers';
 
 jest.mock('../api/client', () => ({
   API_URLS: ['http://media.example:5000/api'],
   apiClient: { getBaseUrl: () => 'http://found.example:5000/api' },
 }));
 jest.mock('../common/config', () => ({
-  buildSettings: { ...jest.requireActual('../common/config').buildSettings, apiUrls: ['http://media.example:5000/api'] },
+  buildSettings: {
+    ...jest.requireActual('../common/config').buildSettings,
+    apiUrls: ['http://media.example:5000/api'],
+    mediaHosts: ['store.example', 'cdn.example:8443'],
+  },
 }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -26,6 +30,8 @@ describe('openAttachment', () => {
     ['a full address on the discovered API origin', 'http://found.example:5000/f/b.pdf', 'http://found.example:5000/f/b.pdf'],
     ['a file in the app cache', 'file:///mock/cache/DocumentPicker/a.pdf', 'file:///mock/cache/DocumentPicker/a.pdf'],
     ['a file in the app documents', 'file:///mock/document/a.pdf', 'file:///mock/document/a.pdf'],
+    ['https on a media host', 'https://store.example/m/a.pdf', 'https://store.example/m/a.pdf'],
+    ['https on a media host with its port', 'https://CDN.example:8443/a.pdf', 'https://CDN.example:8443/a.pdf'],
   ])('hands %s to the system', async (_label, mediaUrl, opened) => {
     await openAttachment(mediaUrl);
     expect(openURL).toHaveBeenCalledWith(opened);
@@ -48,6 +54,10 @@ describe('openAttachment', () => {
     ['an encoded climb', 'file:///mock/cache/%2e%2e/%2e%2e/secret'],
     ['the cache directory itself', 'file:///mock/cache/'],
     ['a bare name', 'a.pdf'],
+    ['plain http on a media host', 'http://store.example/m/a.pdf'],
+    ['a media host on another port', 'https://cdn.example/a.pdf'],
+    ['a name that only ends like a media host', 'https://evilstore.example/a.pdf'],
+    ['user-info before a media host', 'https://store.example@evil.example/a.pdf'],
   ])('refuses %s', async (_label, mediaUrl) => {
     await openAttachment(mediaUrl);
     expect(openURL).not.toHaveBeenCalled();
@@ -65,6 +75,21 @@ describe('openAttachment', () => {
     await openAttachment(mediaUrl);
     expect(openURL).not.toHaveBeenCalled();
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('isPlayableVoiceNote', () => {
+  it.each([
+    ['http://media.example:5000/uploads/v', true],
+    ['https://store.example/v.mp4', true],
+    ['file:///mock/cache/Audio/rec.m4a', true],
+    ['blob:http://localhost:8081/6f1c', true],
+    ['https://evil.example/v.mp4', false],
+    ['file:///sdcard/v.m4a', false],
+    ['data:audio/mp4;base64,AAAA', false],
+    ['', false],
+  ])('%s: %s', (address, playable) => {
+    expect(isPlayableVoiceNote(address)).toBe(playable);
   });
 });
 

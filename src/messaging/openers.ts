@@ -38,16 +38,28 @@ function isOwnLocalFile(address: string): boolean {
   return appDirectories().some((dir) => address.startsWith(dir) && address.length > dir.length);
 }
 
-function isApiWebAddress(address: string): boolean {
+// The API origin (first candidate or the discovered base) serves media over its own scheme; the
+// build's media hosts serve it over https only.
+function isMediaWebAddress(address: string): boolean {
   const origin = webOriginOf(address);
   if (!origin) return false;
-  return [MEDIA_ORIGIN, apiClient.getBaseUrl()].some((trusted) => sameWebOrigin(origin, webOriginOf(trusted)));
+  if ([MEDIA_ORIGIN, apiClient.getBaseUrl()].some((trusted) => sameWebOrigin(origin, webOriginOf(trusted)))) return true;
+  return origin.scheme === 'https' && buildSettings.mediaHosts.includes(origin.host);
 }
 
 /** True when the address may be handed to the system to open. */
 export function isSystemOpenable(address: string | null | undefined): boolean {
   if (typeof address !== 'string' || !address) return false;
-  return isApiWebAddress(address) || isOwnLocalFile(address);
+  return isMediaWebAddress(address) || isOwnLocalFile(address);
+}
+
+/**
+ * True when a voice note may be played from the address: what the system may open, and the
+ * browser's own recording ("blob:") of an optimistic copy in the web preview.
+ */
+export function isPlayableVoiceNote(address: string | null | undefined): boolean {
+  if (typeof address !== 'string' || !address) return false;
+  return isSystemOpenable(address) || address.startsWith('blob:');
 }
 
 /** Opens a message's file with the system; refused or failed openings show one alert. */

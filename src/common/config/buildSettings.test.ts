@@ -14,6 +14,7 @@ describe('readBuildSettings', () => {
       staticMapHost: 'maps.example:8443',
       mapsHost: 'search.example',
       matrixHomeserverUrl: 'https://matrix.org',
+      mediaHosts: [],
     });
   });
 
@@ -35,6 +36,16 @@ describe('readBuildSettings', () => {
       staticMapHost: 'staticmap.openstreetmap.de',
       mapsHost: 'www.google.com',
       matrixHomeserverUrl: 'https://matrix.org',
+      mediaHosts: [],
     });
+  });
+
+  it.each([
+    ['a comma-separated text', 'media.example, CDN.example:8443 ,,', ['media.example', 'cdn.example:8443']],
+    ['a list', ['media.example', 'media.example', 7, 'x/y'], ['media.example']],
+    ['hosts with paths, user-info or schemes', 'https://m.example,me@m.example,m.example/p', []],
+    ['nothing', undefined, []],
+  ])('media hosts from %s', (_what, value, hosts) => {
+    expect(readBuildSettings({ mediaHosts: value }, undefined, false).mediaHosts).toEqual(hosts);
   });
 });

@@ -22,8 +22,12 @@ export interface BuildSettings {
   mapsHost: string;
   /** The base URL of the Matrix homeserver of the dormant bridge. */
   matrixHomeserverUrl: string;
-  // Settings still to come take their place here, read the same way: the STUN hosts of calls, the
-  // hosts media may be loaded from.
+  /**
+   * Hosts besides the API origin that keep the server's media (a storage host): documents open and
+   * voice notes play from https addresses on them. Empty when the API origin keeps its own media.
+   */
+  mediaHosts: string[];
+  // Settings still to come take their place here, read the same way: the STUN hosts of calls.
 }
 
 export interface BuildApiSettings {
@@ -74,6 +78,18 @@ export function homeserverSetting(value: unknown, isDevBuild: boolean): string {
   return value.trim().replace(/\/+$/, '');
 }
 
+/** A list of hosts, as a list or as one comma-separated text; entries that are not plain hosts are dropped. */
+export function hostListSetting(value: unknown): string[] {
+  const entries = Array.isArray(value) ? value : typeof value === 'string' ? value.split(',') : [];
+  const hosts: string[] = [];
+  for (const entry of entries) {
+    if (typeof entry !== 'string') continue;
+    const host = entry.trim().toLowerCase();
+    if (HOST.test(host) && !hosts.includes(host)) hosts.push(host);
+  }
+  return hosts;
+}
+
 /** Reads the build's raw `extra` values and version. */
 export function readBuildSettings(extra: unknown, version: unknown, isDevBuild: boolean): BuildSettings {
   const raw = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<string, unknown>;
@@ -83,5 +99,6 @@ export function readBuildSettings(extra: unknown, version: unknown, isDevBuild: 
     staticMapHost: hostSetting(raw.staticMapHost, DEFAULT_STATIC_MAP_HOST),
     mapsHost: hostSetting(raw.mapsHost, DEFAULT_MAPS_HOST),
     matrixHomeserverUrl: homeserverSetting(raw.matrixHomeserverUrl, isDevBuild),
+    mediaHosts: hostListSetting(raw.mediaHosts),
   };
 }

@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/alert';
 import { useVoiceRecorder } from '../../platform/voiceRecorder';
 import { addMessage, sendMessageAsync, updateSingleMessageStatus } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
+import { isPlayableVoiceNote } from '../openers';
 import { recordingUploadUri } from './attachmentRules';
 import { errorText } from './failure';
 import { optimisticCopy, tempIdNow } from './optimisticCopy';
@@ -132,6 +133,8 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
         setPlaying(null);
         return;
       }
+      // The sender picks the address: only the server's media and the phone's own recordings play.
+      if (!isPlayableVoiceNote(url)) throw new Error('address refused');
       await voiceRecorder.stopPlaying().catch(() => {});
       voiceRecorder.setProgressListener(null);
       await voiceRecorder.startPlaying(url);

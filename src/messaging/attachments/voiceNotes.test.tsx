@@ -32,6 +32,9 @@ jest.mock('../../api/chatService', () => {
   return { chatService, default: chatService };
 });
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../openers', () => ({
+  isPlayableVoiceNote: (address: string) => address.startsWith('http://h/'),
+}));
 
 const upload = mediaService.uploadMedia as jest.Mock;
 const send = chatService.sendMessage as jest.Mock;
@@ -192,5 +195,13 @@ describe('playback', () => {
     expect(console.warn).toHaveBeenCalledWith('Audio playback failed:', 'decode');
     await act(() => view.result.current.handlePlayAudio(''));
     expect(mockRecorder.startPlaying).toHaveBeenCalledTimes(2);
+  });
+
+  it('an address off the server and the phone is not played', async () => {
+    const { view } = setUp();
+    await act(() => view.result.current.handlePlayAudio('https://tracker.example/v.mp4'));
+    expect(mockRecorder.startPlaying).not.toHaveBeenCalled();
+    expect(view.result.current.playingUrl).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith('Audio playback failed:', 'address refused');
   });
 });
