@@ -1,4 +1,4 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, isAnyOf, type PayloadAction } from '@reduxjs/toolkit';
 
 import * as authService from '../api/authService';
 import type { AuthAnswer, ProfileFields } from '../api/authService';
@@ -170,6 +170,13 @@ export const logoutAsync = createAsyncThunk<{ success: true }, void, Rejection>(
     }
   },
 );
+
+/**
+ * Either outcome of a sign-out: the store is signed out. The slices that hold the account's own
+ * lists (chats, profile copies, calls, groups) empty themselves on it, so the next account on the
+ * phone never sees, nor backs up, the previous one's data.
+ */
+export const isSignOut = isAnyOf(logoutAsync.fulfilled, logoutAsync.rejected);
 
 export const loadStoredAuth = createAsyncThunk<StoredAuth, void, Rejection>(
   'auth/loadStoredAuth',

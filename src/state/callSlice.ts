@@ -2,10 +2,11 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { callService, type CallType } from '../api/callService';
 import type { CallRecord } from '../common/types';
+import { isSignOut } from './authSlice';
 import { rejectionText } from './rejection';
 
 // The call history of the Calls tab and the record of the call that the last call request
-// concerned. The live call is not kept here. Sign-out leaves this slice alone.
+// concerned. The live call is not kept here. Sign-out empties this slice.
 
 export interface CallState {
   currentCall: CallRecord | null;
@@ -122,6 +123,8 @@ const callSlice = createSlice({
         state.isIncomingCall = false;
       });
     }
+    // The call history belongs to the account that signed out.
+    builder.addMatcher(isSignOut, () => initialState);
   },
 });
 

@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { chatService, type SendMessageBody } from '../api/chatService';
 import type { Chat, Message } from '../common/types';
+import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
 import {
   addReactionOnce,
@@ -21,7 +22,7 @@ import {
 import { rejectionText } from './rejection';
 
 // The signed-in user's one-to-one chats and the message list of every chat the app has loaded.
-// Sign-out leaves this slice alone: lists are only replaced by the next fetch.
+// Sign-out empties this slice: the lists belong to the account that was signed in.
 
 export interface ChatState {
   chats: Chat[];
@@ -323,7 +324,9 @@ const chatSlice = createSlice({
       })
       .addCase(addReactionAsync.fulfilled, (state, action) => {
         applyReaction(state, action.payload);
-      });
+      })
+      // The lists belong to the account that signed out.
+      .addMatcher(isSignOut, () => initialState);
   },
 });
 

@@ -2,13 +2,14 @@ import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/tool
 
 import { groupService, type GroupFields, type GroupMessageBody } from '../api/groupService';
 import type { Group, Message } from '../common/types';
+import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
 import { appendMessageOnce, idOf, isRecord, listKey, mergeMessagePage, type MessageMap } from './listRules';
 import { rejectionText } from './rejection';
 
 // The signed-in user's groups and the message list of every group whose conversation was opened.
 // Group messages follow the chat lists' append-once and page-merge rules; there are no optimistic
-// copies. Sign-out leaves this slice alone.
+// copies. Sign-out empties this slice.
 
 export interface GroupState {
   groups: Group[];
@@ -193,7 +194,9 @@ const groupSlice = createSlice({
         if (key !== undefined && Object.prototype.hasOwnProperty.call(base(state).messages, key)) {
           delete state.messages[key];
         }
-      });
+      })
+      // The groups and their messages belong to the account that signed out.
+      .addMatcher(isSignOut, () => initialState);
   },
 });
 

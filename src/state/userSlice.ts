@@ -6,6 +6,7 @@ import { logger } from '../common/logger';
 import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { PrivacySettings, User } from '../common/types';
 import { storedSignIn } from '../common/storedSignIn';
+import { isSignOut } from './authSlice';
 
 // Search results, a copy of the profile as the profile requests return it, and the blocked lists.
 // The signed-in user lives in the auth slice; `profile` here is written only by these operations.
@@ -219,7 +220,9 @@ const userSlice = createSlice({
       })
       .addCase(getBlockedUsersAsync.fulfilled, (state, action) => {
         state.blockedUsers = action.payload;
-      });
+      })
+      // The profile copy and results belong to the account that signed out.
+      .addMatcher(isSignOut, () => initialState);
   },
 });
 
