@@ -6,6 +6,7 @@ import { Server as IoServer } from 'socket.io';
 import type { DevContext, DevServerOptions } from './context';
 import { createDb, type Json } from './db';
 import auth from './routes/auth';
+import backup from './routes/backup';
 import calls from './routes/calls';
 import chats from './routes/chats';
 import groups from './routes/groups';
@@ -81,13 +82,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     next();
   });
+  // A chat backup travels as one JSON body, so its path takes larger bodies than the rest.
+  app.use('/api/users/backup', express.json({ limit: '25mb' }));
   app.use(express.json({ limit: '5mb' }));
 
   app.get('/health', (_req, res) => {
     res.status(200).json({ status: 'ok' });
   });
 
-  for (const register of [auth, users, chats, calls, groups, media]) register(app, ctx);
+  for (const register of [auth, backup, users, chats, calls, groups, media]) register(app, ctx);
   registerSocket(io, ctx);
 
   app.use('/api', (_req, res) => {

@@ -31,6 +31,15 @@ jest.mock('../../messaging/groups/GroupsScreen', () => ({ GroupsScreen: mockScre
 jest.mock('../../messaging/groups/CreateGroupScreen', () => ({ CreateGroupScreen: mockScreen('CreateGroup') }));
 jest.mock('../../messaging/groups/GroupSettingsScreen', () => ({ GroupSettingsScreen: mockScreen('GroupSettings') }));
 jest.mock('../../calling/call/CallScreen', () => ({ CallScreen: mockScreen('Call') }));
+jest.mock('../../account/ProfileScreen', () => ({ ProfileScreen: mockScreen('Profile') }));
+jest.mock('../../account/EditProfileScreen', () => ({ EditProfileScreen: mockScreen('EditProfile') }));
+jest.mock('../../account/SettingsScreen', () => ({ SettingsScreen: mockScreen('Settings') }));
+jest.mock('../../account/PrivacySettingsScreen', () => ({ PrivacySettingsScreen: mockScreen('PrivacySettings') }));
+jest.mock('../../account/SecuritySettingsScreen', () => ({ SecuritySettingsScreen: mockScreen('SecuritySettings') }));
+jest.mock('../../account/NotificationSettingsScreen', () => ({ NotificationSettingsScreen: mockScreen('NotificationSettings') }));
+jest.mock('../../account/BackupScreen', () => ({ BackupScreen: mockScreen('Backup') }));
+jest.mock('../../account/HelpScreen', () => ({ HelpScreen: mockScreen('Help') }));
+jest.mock('../../account/AboutScreen', () => ({ AboutScreen: mockScreen('About') }));
 jest.mock('../../notifications/MessageSoundListener', () => ({ MessageSoundListener: () => null }));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

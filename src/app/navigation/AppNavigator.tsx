@@ -5,6 +5,15 @@ import { useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { AboutScreen } from '../../account/AboutScreen';
+import { BackupScreen } from '../../account/BackupScreen';
+import { EditProfileScreen } from '../../account/EditProfileScreen';
+import { HelpScreen } from '../../account/HelpScreen';
+import { NotificationSettingsScreen } from '../../account/NotificationSettingsScreen';
+import { PrivacySettingsScreen } from '../../account/PrivacySettingsScreen';
+import { ProfileScreen } from '../../account/ProfileScreen';
+import { SecuritySettingsScreen } from '../../account/SecuritySettingsScreen';
+import { SettingsScreen } from '../../account/SettingsScreen';
 import { LoginScreen } from '../../auth/LoginScreen';
 import { OTPScreen } from '../../auth/OTPScreen';
 import { RegisterScreen } from '../../auth/RegisterScreen';
@@ -26,16 +35,7 @@ import { MessageSoundListener } from '../../notifications/MessageSoundListener';
 import { useAppSelector } from '../../state/store';
 import { OfflineBanner } from '../OfflineBanner';
 import {
-  AboutPlaceholder,
-  BackupPlaceholder,
-  EditProfilePlaceholder,
   GroupPlaceholder,
-  HelpPlaceholder,
-  NotificationSettingsPlaceholder,
-  PrivacySettingsPlaceholder,
-  ProfilePlaceholder,
-  SecuritySettingsPlaceholder,
-  SettingsPlaceholder,
 } from '../placeholders';
 import { registerSignedInDevice } from './deviceRegistration';
 import type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
@@ -101,7 +101,7 @@ export function MainTabs() {
       <Tabs.Screen name="Chats" component={ChatListScreen} />
       <Tabs.Screen name="Calls" component={CallsScreen} />
       <Tabs.Screen name="Groups" component={GroupsScreen} />
-      <Tabs.Screen name="Profile" component={ProfilePlaceholder} />
+      <Tabs.Screen name="Profile" component={ProfileScreen} />
     </Tabs.Navigator>
   );
 }
@@ -124,18 +124,18 @@ export function MainStack() {
       <Main.Screen name="CreateGroup" component={CreateGroupScreen} options={{ title: 'Create Group' }} />
       <Main.Screen name="GroupSettings" component={GroupSettingsScreen} options={{ title: 'Group Settings' }} />
       <Main.Screen name="ContactProfile" component={ContactProfileScreen} options={{ title: 'Contact Info' }} />
-      <Main.Screen name="EditProfile" component={EditProfilePlaceholder} options={{ title: 'Edit Profile' }} />
-      <Main.Screen name="Settings" component={SettingsPlaceholder} options={{ title: 'Settings' }} />
-      <Main.Screen name="PrivacySettings" component={PrivacySettingsPlaceholder} options={{ title: 'Privacy' }} />
-      <Main.Screen name="SecuritySettings" component={SecuritySettingsPlaceholder} options={{ title: 'Security' }} />
+      <Main.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Edit Profile' }} />
+      <Main.Screen name="Settings" component={SettingsScreen} />
+      <Main.Screen name="PrivacySettings" component={PrivacySettingsScreen} options={{ title: 'Privacy' }} />
+      <Main.Screen name="SecuritySettings" component={SecuritySettingsScreen} options={{ title: 'Security' }} />
       <Main.Screen
         name="NotificationSettings"
-        component={NotificationSettingsPlaceholder}
+        component={NotificationSettingsScreen}
         options={{ title: 'Notifications' }}
       />
-      <Main.Screen name="Backup" component={BackupPlaceholder} options={{ title: 'Chat Backup' }} />
-      <Main.Screen name="Help" component={HelpPlaceholder} options={{ title: 'Help' }} />
-      <Main.Screen name="About" component={AboutPlaceholder} options={{ title: 'About' }} />
+      <Main.Screen name="Backup" component={BackupScreen} options={{ title: 'Chat Backup' }} />
+      <Main.Screen name="Help" component={HelpScreen} options={{ title: 'Help' }} />
+      <Main.Screen name="About" component={AboutScreen} options={{ title: 'About' }} />
     </Main.Navigator>
   );
 }

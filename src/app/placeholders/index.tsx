@@ -50,18 +50,9 @@ function placeholderScreen(title: string, { ownHeader = false } = {}): Component
 }
 
 // Tabs
-export const ProfilePlaceholder = placeholderScreen('Profile');
 
 // Main stack
 export const GroupPlaceholder = placeholderScreen('Group');
-export const EditProfilePlaceholder = placeholderScreen('Edit Profile');
-export const SettingsPlaceholder = placeholderScreen('Settings');
-export const PrivacySettingsPlaceholder = placeholderScreen('Privacy');
-export const SecuritySettingsPlaceholder = placeholderScreen('Security');
-export const NotificationSettingsPlaceholder = placeholderScreen('Notifications');
-export const BackupPlaceholder = placeholderScreen('Chat Backup');
-export const HelpPlaceholder = placeholderScreen('Help');
-export const AboutPlaceholder = placeholderScreen('About');
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.white },

@@ -1,0 +1,60 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { AboutScreen } from './AboutScreen';
+import { HelpScreen } from './HelpScreen';
+
+jest.mock('@expo/vector-icons', () => require('../messaging/testing/iconMock').iconModule);
+
+const mockConfig: { expoConfig: { version?: string; extra?: Record<string, unknown> } | null } = { expoConfig: null };
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockConfig.expoConfig;
+    },
+  },
+}));
+const config = mockConfig;
+
+beforeEach(() => {
+  config.expoConfig = { version: '2.0.1', extra: { supportEmail: 'help@pelmor.example', websiteUrl: 'https://www.pelmor.example/home' } };
+  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('help: header, five questions and the two contact rows that open mail and the site', () => {
+  render(<HelpScreen />);
+  expect(screen.getByText('icon:help-buoy-outline')).toBeTruthy();
+  expect(screen.getByText('How can we help?')).toBeTruthy();
+  expect(screen.getAllByText(/\?$/)).toHaveLength(5 + 1);
+  fireEvent.press(screen.getByText('Contact support — help@pelmor.example'));
+  expect(Linking.openURL).toHaveBeenCalledWith('mailto:help@pelmor.example');
+  fireEvent.press(screen.getByText('Visit www.pelmor.example'));
+  expect(Linking.openURL).toHaveBeenLastCalledWith('https://www.pelmor.example/home');
+  expect(screen.getByText(/Settings.*Chat Backup/)).toBeTruthy();
+});
+
+it('a link the system cannot open does nothing visible', () => {
+  (Linking.openURL as jest.Mock).mockRejectedValue(new Error('no app'));
+  render(<HelpScreen />);
+  expect(() => fireEvent.press(screen.getByText('Visit www.pelmor.example'))).not.toThrow();
+});
+
+it('about: logo letter, name, version, tagline and the site link', () => {
+  render(<AboutScreen />);
+  for (const text of ['P', 'Pelmor', 'Version 2.0.1', 'Secure messaging, voice & video calls — private by design.', 'www.pelmor.example']) {
+    expect(screen.getByText(text)).toBeTruthy();
+  }
+  fireEvent.press(screen.getByText('www.pelmor.example'));
+  expect(Linking.openURL).toHaveBeenCalledWith('https://www.pelmor.example/home');
+});
+
+it.each([
+  ['no version', { extra: {} }, 'Version 1.0.3'],
+  ['a site that is no web address', { version: '1.1.0', extra: { websiteUrl: 'javascript:alert(1)' } }, 'pelmor.example'],
+])('about with %s falls back', (_case, value, text) => {
+  config.expoConfig = value;
+  render(<AboutScreen />);
+  expect(screen.getByText(text)).toBeTruthy();
+});

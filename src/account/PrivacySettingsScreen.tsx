@@ -1,0 +1,178 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { userService } from '../api/userService';
+import { storedSignIn } from '../common/storedSignIn';
+import type { PrivacySettings, User } from '../common/types';
+import { showAlert } from '../platform/alert';
+import { updateUser } from '../state/authSlice';
+import { useAppDispatch, useAppSelector, type RootState } from '../state/store';
+import { mergedPrivacy, privacyValuesOf, VISIBILITY_CHIPS, type PrivacyField, type PrivacyValues } from './privacy';
+import { accountStyles, colors } from './theme';
+
+/** Keeps a saved choice in the stored user too, so a restart opens with it. Best effort. */
+async function storeSavedPrivacy(field: PrivacyField, value: unknown): Promise<void> {
+  try {
+    const text = await storedSignIn.readUserText();
+    if (!text) return;
+    const user: unknown = JSON.parse(text);
+    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
+    const next = { ...user, privacySettings: mergedPrivacy(user as User, field, value) };
+    await storedSignIn.writeUser(next);
+  } catch {
+    // The store holds the saved value for this run.
+  }
+}
+
+/**
+ * "BlockedUsers" is a route no navigator registers: the request is made and, like any request for
+ * a name no navigator has, it opens nothing.
+ */
+function openBlockedUsers(navigation: unknown): void {
+  (navigation as NavigationProp<ParamListBase>).navigate('BlockedUsers');
+}
+
+interface PickerRowProps {
+  title: string;
+  line: string;
+  value: string;
+  onChange: (value: string) => void;
+  field: PrivacyField;
+}
+
+/** One builder for the two choice rows: title, line, the chips, and the field they set. */
+function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
+  return (
+    <View style={styles.block}>
+      <Text style={accountStyles.rowTitle}>{title}</Text>
+      <Text style={accountStyles.rowLine}>{line}</Text>
+      <View style={styles.chips}>
+        {VISIBILITY_CHIPS.map((chip) => {
+          const selected = chip.value === value;
+          return (
+            <Pressable
+              key={chip.value}
+              onPress={() => onChange(chip.value)}
+              style={[styles.chip, selected && styles.chipSelected]}
+              accessibilityRole="button"
+              accessibilityLabel={`${title}: ${chip.label}`}
+              accessibilityState={{ selected }}
+              testID={`chip-${field}-${chip.value}`}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** Who sees the last-seen time and the photo, and read receipts; each change is sent at once. */
+export function PrivacySettingsScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const reduxStore = useStore<RootState>();
+  const user = useAppSelector((state) => state.auth.user);
+  const [values, setValues] = useState<PrivacyValues>(() => privacyValuesOf(user));
+  // The values as last shown, read by quick taps before the next render.
+  const shown = useRef(values);
+  // Per field, the number of the last request that changed it: only that request's success is
+  // merged into the signed-in user, so a slow older answer never puts an old choice back.
+  const lastRequest = useRef<Record<string, number>>({});
+  const requests = useRef(0);
+
+  const save = async (field: PrivacyField, value: string | boolean) => {
+    const body = { ...shown.current, [field]: value } as PrivacyValues;
+    shown.current = body;
+    setValues(body);
+    requests.current += 1;
+    const number = requests.current;
+    lastRequest.current[field] = number;
+    try {
+      await userService.updatePrivacySettings(body as PrivacySettings);
+    } catch {
+      showAlert('Error', 'Could not save privacy settings.');
+      return;
+    }
+    if (lastRequest.current[field] !== number) return;
+    const signedIn = reduxStore.getState().auth.user;
+    dispatch(updateUser({ privacySettings: mergedPrivacy(signedIn, field, value) }));
+    void storeSavedPrivacy(field, value);
+  };
+
+  return (
+    <ScrollView style={accountStyles.page} contentContainerStyle={accountStyles.scroll}>
+      <View style={accountStyles.card}>
+        <PickerRow
+          title="Last Seen"
+          line="Who can see when you were last online"
+          value={values.lastSeen}
+          onChange={(v) => void save('lastSeen', v)}
+          field="lastSeen"
+        />
+        <PickerRow
+          title="Profile Photo"
+          line="Who can see your profile photo"
+          value={values.profilePhoto}
+          onChange={(v) => void save('profilePhoto', v)}
+          field="profilePhoto"
+        />
+        <View style={[styles.block, styles.switchRow]}>
+          <View style={accountStyles.rowBody}>
+            <Text style={accountStyles.rowTitle}>Read Receipts</Text>
+            <Text style={accountStyles.rowLine}>Show blue ticks when you read messages</Text>
+          </View>
+          <Switch
+            value={values.readReceipts}
+            onValueChange={(v) => void save('readReceipts', v)}
+            accessibilityLabel="Read Receipts"
+            testID="switch-readReceipts"
+          />
+        </View>
+      </View>
+
+      <View style={accountStyles.card}>
+        <Pressable
+          style={accountStyles.row}
+          onPress={() => openBlockedUsers(navigation)}
+          accessibilityRole="button"
+          accessibilityLabel="Blocked Users"
+        >
+          <Ionicons name="ban-outline" size={22} color={colors.danger} style={accountStyles.rowIcon} />
+          <Text style={[accountStyles.rowTitle, accountStyles.rowBody]}>Blocked Users</Text>
+          <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+        </Pressable>
+      </View>
+
+      <Text style={accountStyles.note}>
+        Your privacy matters. These settings control what other Pelmor users can see about you.
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: colors.chipIdle,
+    marginRight: 8,
+    marginBottom: 6,
+  },
+  chipSelected: { backgroundColor: colors.primary },
+  chipText: { fontSize: 14, color: colors.text },
+  chipTextSelected: { color: colors.onPrimary, fontWeight: '600' },
+});

@@ -1,0 +1,84 @@
+import type { Chat, Message } from '../common/types';
+import type { AppDispatch } from '../state/store';
+
+// The chat backup: one JSON document of the store's chats and message lists, kept on the account
+// and written as a file, and its restore into the chat slice.
+
+export interface BackupDocument {
+  version: 1;
+  /** ISO 8601 in UTC with milliseconds. */
+  createdAt: string;
+  chats: Chat[];
+  /** Chat id -> that chat's messages as the store holds them. */
+  messages: Record<string, Message[]>;
+}
+
+/** A picked file larger than this is not read. */
+export const MAX_BACKUP_FILE_BYTES = 20 * 1024 * 1024;
+
+export const backupFileName = (ms: number) => `pelmor-backup-${ms}.json`;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record with a non-empty text `_id`: the least a chat or a message must be to be kept. */
+function hasTextId(value: unknown): boolean {
+  return isRecord(value) && typeof value._id === 'string' && value._id !== '';
+}
+
+/** A key that can name a chat's list: non-empty text, and no name every object inherits ("__proto__"). */
+function isListKey(key: string): boolean {
+  return key !== '' && !(key in Object.prototype);
+}
+
+// An optimistic copy has not reached the server: restoring it would show a message the peer never got.
+const isOptimistic = (message: unknown) =>
+  isRecord(message) && typeof message._id === 'string' && message._id.startsWith('temp-');
+
+/** The backup of the chat slice at this moment; optimistic copies stay out. */
+export function buildBackup(
+  chat: { chats: readonly Chat[]; messages: Readonly<Record<string, readonly Message[] | undefined>> },
+  now: Date = new Date(),
+): BackupDocument {
+  const messages: Record<string, Message[]> = {};
+  for (const key of Object.keys(chat.messages)) {
+    const list = chat.messages[key];
+    if (Array.isArray(list)) messages[key] = list.filter((m) => !isOptimistic(m));
+  }
+  return { version: 1, createdAt: now.toISOString(), chats: [...chat.chats], messages };
+}
+
+/**
+ * The validity rule of a document to restore: an object whose `chats` and `messages` are both
+ * present and neither is null, false, 0 or the empty text. Nothing else is asked of it.
+ */
+export function isRestorable(doc: unknown): doc is { chats: unknown; messages: unknown } {
+  if (typeof doc !== 'object' || doc === null) return false;
+  const { chats, messages } = doc as { chats?: unknown; messages?: unknown };
+  return !!chats && !!messages;
+}
+
+/**
+ * What of a valid document reaches the store: chats and messages that are records with a text
+ * `_id`, and message lists under keys that name a chat. A `chats` that is no list is left out, so
+ * the store keeps its chat list; a `messages` that is no map adds no list.
+ */
+export function restorableParts(doc: { chats: unknown; messages: unknown }): { chats?: Chat[]; messages: Record<string, Message[]> } {
+  const messages: Record<string, Message[]> = {};
+  if (isRecord(doc.messages)) {
+    for (const key of Object.keys(doc.messages)) {
+      const list = doc.messages[key];
+      if (isListKey(key) && Array.isArray(list)) messages[key] = list.filter(hasTextId) as Message[];
+    }
+  }
+  const chats = Array.isArray(doc.chats) ? (doc.chats.filter(hasTextId) as Chat[]) : undefined;
+  return chats ? { chats, messages } : { messages };
+}
+
+/** Restores a parsed document into the chat slice; false (and nothing done) when it is not valid. */
+export function restoreData(dispatch: AppDispatch, doc: unknown): boolean {
+  if (!isRestorable(doc)) return false;
+  dispatch({ type: 'chat/restoreBackup', payload: restorableParts(doc) });
+  return true;
+}

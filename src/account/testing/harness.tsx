@@ -1,0 +1,89 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+
+import type { User } from '../../common/types';
+import { showAlert } from '../../platform/alert';
+import { createAppStore, type AppStore, type RootState } from '../../state/store';
+
+// Test doubles for the account screens. Each test file mocks the navigation hook and the alert:
+//   const mockNavigation = fakeNavigation();
+//   jest.mock('@react-navigation/native', () => ({
+//     ...jest.requireActual('@react-navigation/native'),
+//     useNavigation: () => mockNavigation,
+//   }));
+//   jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+export function fakeNavigation() {
+  return {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    setOptions: jest.fn(),
+    reset: jest.fn(),
+    getParent: jest.fn(() => undefined),
+  };
+}
+export type FakeNavigation = ReturnType<typeof fakeNavigation>;
+
+export const ME: User = {
+  _id: 'me',
+  fullName: 'Asha Rao',
+  username: 'asha',
+  bio: 'Hello there',
+  alphaId: 'KD-1000001',
+  mobileNumber: '9000000001',
+};
+
+export function makeStore(user: User | null = ME, preloaded: Partial<RootState> = {}): AppStore {
+  const base = createAppStore().getState();
+  return createAppStore({
+    ...preloaded,
+    auth: { ...base.auth, user, isAuthenticated: user !== null, token: user ? 'tok' : null },
+  });
+}
+
+export function renderWith(ui: ReactElement, store: AppStore = makeStore()) {
+  return { store, ...render(<Provider store={store}>{ui}</Provider>) };
+}
+
+type AlertCall = [title: string, message?: string, buttons?: { text?: string; style?: string; onPress?: () => void }[]];
+
+/** The alerts shown so far, as [title, message]. */
+export function alertsShown(): [string, string | undefined][] {
+  return (showAlert as jest.Mock).mock.calls.map((c: AlertCall) => [c[0], c[1]]);
+}
+
+/** The buttons of the last alert with this title. */
+export function alertButtons(title: string) {
+  const calls = (showAlert as jest.Mock).mock.calls as AlertCall[];
+  const call = [...calls].reverse().find((c) => c[0] === title);
+  if (!call) throw new Error(`no alert "${title}" was shown`);
+  return call[2] ?? [];
+}
+
+/** Presses a button of the last alert with this title. */
+export function pressAlert(title: string, button: string): void {
+  const found = alertButtons(title).find((b) => b.text === button);
+  if (!found) throw new Error(`alert "${title}" has no button "${button}"`);
+  found.onPress?.();
+}
+
+/** Everything written to the console as one text, to test what log lines hold. */
+export function loggedText(): string {
+  const spies = [console.log, console.warn, console.error, console.info] as unknown as jest.Mock[];
+  return spies
+    .filter((s) => typeof s.mock === 'object')
+    .flatMap((s) => s.mock.calls)
+    .map((args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
+    .join('\n');
+}
+
+/** Silences the console and records it, for `loggedText`. */
+export function muteConsole(): void {
+  for (const level of ['log', 'warn', 'error', 'info'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+}
+
+/** Whether a switch shows on (the Android switch calls its value `on`). */
+export function switchValue(element: { props: Record<string, unknown> }): boolean {
+  return (element.props.value ?? element.props.on) === true;
+}

@@ -1,0 +1,62 @@
+import { useState } from 'react';
+
+import { mediaService, uploadedAddress } from '../api/mediaService';
+import { userService } from '../api/userService';
+import { logger } from '../common/logger';
+import { storedSignIn } from '../common/storedSignIn';
+import { showAlert } from '../platform/alert';
+import { updateUser } from '../state/authSlice';
+import { useAppDispatch } from '../state/store';
+import { cameraAllowed, pickSquarePhoto, uploadRecordOf, type PhotoSource } from './photoPicker';
+
+function errorText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * The profile tab's photo change: pick, upload, tell the server, then the store and the stored
+ * user. `uploading` is set from the start of an upload until that change has ended. Steps already
+ * done are not undone when a later one fails.
+ */
+export function useProfilePhoto() {
+  const dispatch = useAppDispatch();
+  const [uploading, setUploading] = useState(false);
+
+  const changePhoto = async (source: PhotoSource) => {
+    try {
+      if (source === 'camera' && !(await cameraAllowed())) {
+        showAlert('Permission needed', 'Camera access is required.');
+        return;
+      }
+      const asset = await pickSquarePhoto(source, 0.7);
+      if (!asset) return;
+      setUploading(true);
+      const address = uploadedAddress(await mediaService.uploadMedia(uploadRecordOf(asset)));
+      if (!address) return;
+      await userService.updateProfilePicture(address);
+      dispatch(updateUser({ profilePicture: address }));
+      const stored = await storedSignIn.readUserText();
+      if (stored) {
+        const user: unknown = JSON.parse(stored);
+        if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new Error('stored user is no record');
+        const next = { ...user, profilePicture: address };
+        await storedSignIn.writeUser(next).catch(() => undefined);
+      }
+    } catch (failure) {
+      logger.error('Photo update failed:', errorText(failure));
+      showAlert('Error', 'Could not update your profile photo.');
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const onAvatarPress = () => {
+    showAlert('Profile Photo', 'Change your profile photo', [
+      { text: 'Camera', onPress: () => void changePhoto('camera') },
+      { text: 'Gallery', onPress: () => void changePhoto('gallery') },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+  };
+
+  return { uploading, onAvatarPress, changePhoto };
+}
