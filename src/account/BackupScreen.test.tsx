@@ -10,7 +10,7 @@ import { BackupScreen } from './BackupScreen';
 import { MAX_BACKUP_FILE_BYTES } from './backup';
 import { alertButtons, alertsShown, makeStore, pressAlert, renderWith } from './testing/harness';
 
-jest.mock('@expo/vector-icons', () => require('../messaging/testing/iconMock').iconModule);
+jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../api/client', () => ({ apiClient: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('../platform/cacheFiles', () => ({ writeCacheText: jest.fn() }));

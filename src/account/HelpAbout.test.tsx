@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { AboutScreen } from './AboutScreen';
 import { HelpScreen } from './HelpScreen';
 
-jest.mock('@expo/vector-icons', () => require('../messaging/testing/iconMock').iconModule);
+jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 
 const mockConfig: { expoConfig: { version?: string; extra?: Record<string, unknown> } | null } = { expoConfig: null };
 jest.mock('expo-constants', () => ({

@@ -6,7 +6,7 @@ import { deviceService } from '../device/DeviceService';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
 import { alertsShown, muteConsole, pressAlert, renderWith } from './testing/harness';
 
-jest.mock('@expo/vector-icons', () => require('../messaging/testing/iconMock').iconModule);
+jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../api/userService', () => {
   const userService = { getDevices: jest.fn(), removeDevice: jest.fn() };

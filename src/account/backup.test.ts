@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { Chat, Message } from '../common/types';
 import { restoreBackup } from '../state/chatSlice';
