@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { palette } from '../../common/palette';
 import { mediaKindOf } from './mediaKind';
 
 export interface MediaViewerParams {
@@ -44,7 +45,7 @@ export function MediaViewerScreen({ route, navigation }: MediaViewerProps) {
           accessibilityRole="button"
           accessibilityLabel="Back"
         >
-          <Ionicons name="arrow-back" size={24} color="#fff" />
+          <Ionicons name="arrow-back" size={24} color={palette.white} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -62,9 +63,9 @@ export function MediaViewerScreen({ route, navigation }: MediaViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  title: { flex: 1, marginLeft: 16, color: '#fff', fontSize: 17, fontWeight: '600' },
+  title: { flex: 1, marginLeft: 16, color: palette.white, fontSize: 17, fontWeight: '600' },
   area: { flex: 1 },
   media: { flex: 1, width: '100%', height: '100%' },
 });
