@@ -22,6 +22,8 @@ const pairs: [PaletteColor, PaletteColor][] = [
   ['alertRed', 'white'],
   ['white', 'offlineRed'],
   ['white', 'strongBlue'],
+  ['white', 'callNight'],
+  ['white', 'callNightGlow'],
   ['white', 'callScreen'],
   ['callTextDim', 'callScreen'],
 ];
@@ -40,7 +42,7 @@ describe('palette', () => {
       danger: '#FF3B30',
       tick: '#8696A0',
       tickRead: '#53BDEB',
-      notifyGreen: '#1EBE5D',
+      green: '#1EBE5D',
       callGreen: '#34C759',
     });
   });

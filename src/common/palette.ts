@@ -28,8 +28,9 @@ export const palette = {
   tick: '#8696A0',
   /** Two ticks of a read message. */
   tickRead: '#53BDEB',
-  /** The notification light of calls and the keep-alive notification. */
-  notifyGreen: '#1EBE5D',
+  /** The app's green: the call notification light, the keep-alive notification, the ongoing-call
+   *  bar, the accept button and the icons of answered calls. */
+  green: '#1EBE5D',
   /** Call controls that are on, the accept button, the ongoing-call bar. */
   callGreen: '#34C759',
 
@@ -88,6 +89,14 @@ export const palette = {
   callTextDim: '#C7C7CC',
   /** The round fill of a call control on `callScreen` (white icons and labels stay on the dark). */
   callControlFill: 'rgba(255,255,255,0.16)',
+  /** The ringing screen's night gradient, edges and middle; white on either is above 13:1. */
+  callNight: '#0b1a2e',
+  callNightGlow: '#12324f',
+  /** Lines of lesser weight on a dark call screen; on `callNightGlow` 10:1 and 6.5:1. */
+  onDarkStrong: 'rgba(255,255,255,0.85)',
+  onDarkDim: 'rgba(255,255,255,0.65)',
+  /** A faint light ring on a dark call screen. */
+  veil: 'rgba(255,255,255,0.12)',
 } as const;
 
 export type PaletteColor = keyof typeof palette;

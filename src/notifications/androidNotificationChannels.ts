@@ -21,7 +21,7 @@ export const NOTIFICATION_CHANNELS: readonly NotificationChannelSettings[] = [
     name: 'Calls',
     importance: 'max',
     vibrationPattern: [0, 500, 500, 500],
-    lightColor: palette.notifyGreen,
+    lightColor: palette.green,
     sound: 'default',
   },
 ];

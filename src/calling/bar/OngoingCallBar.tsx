@@ -3,6 +3,7 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { useCallback, useContext, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { palette } from '../../common/palette';
 import { getCallSession, subscribeCallSession, type CallSession } from '../session/callSession';
 import { routeOnScreen } from './routeOnScreen';
 
@@ -43,8 +44,10 @@ export function OngoingCallBar() {
     });
 
   return (
-    <Pressable style={styles.bar} onPress={resume} accessibilityRole="button" testID="ongoing-call-bar">
-      <Ionicons name="call" size={16} color="#fff" />
+    <Pressable style={styles.bar} onPress={resume} accessibilityRole="button"
+      accessibilityLabel="Return to call"
+      testID="ongoing-call-bar">
+      <Ionicons name="call" size={16} color={palette.white} />
       <Text style={styles.text} numberOfLines={1}>
         {session.peerName ? `Return to call — ${session.peerName}` : 'Return to call'}
       </Text>
@@ -57,9 +60,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1EBE5D',
+    backgroundColor: palette.green,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
-  text: { color: '#fff', fontWeight: 'bold', fontSize: 14, marginLeft: 8, flexShrink: 1 },
+  text: { color: palette.white, fontWeight: 'bold', fontSize: 14, marginLeft: 8, flexShrink: 1 },
 });

@@ -3,28 +3,36 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
+import { avatarColorOf } from '../../common/avatarColor';
+import { palette } from '../../common/palette';
 import { getCallHistoryAsync } from '../../state/callSlice';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { callRowOf, drawableCalls, entryIdOf, type CallRow } from './callRows';
 import { useRedial, type RedialNavigation } from './redial';
 
-const BLUE = '#007AFF';
-const GREEN = '#1EBE5D';
-const RED = '#FF3B30';
+const BLUE = palette.brandBlue;
+const GREEN = palette.green;
+const RED = palette.danger;
 
 function RowIcon({ row }: { row: CallRow }) {
-  if (row.icon === 'call-outline') return <Ionicons name="call-outline" size={14} color="#888" />;
+  if (row.icon === 'call-outline') return <Ionicons name="call-outline" size={14} color={palette.textFaint} />;
   return <MaterialIcons name={row.icon} size={14} color={row.missed ? RED : GREEN} />;
 }
 
 function CallItem({ row, onRedial }: { row: CallRow; onRedial: (row: CallRow) => void }) {
   const press = () => onRedial(row);
   return (
-    <Pressable style={styles.row} onPress={press} testID={`call-row-${row.key}`}>
+    <Pressable
+      style={styles.row}
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={`Call ${row.name}`}
+      testID={`call-row-${row.key}`}
+    >
       {row.avatar ? (
         <Image source={{ uri: row.avatar }} style={styles.avatar} />
       ) : (
-        <View style={[styles.avatar, styles.avatarFallback]}>
+        <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(row.peerId) }]}>
           <Text style={styles.avatarLetter}>{row.initial}</Text>
         </View>
       )}
@@ -84,13 +92,18 @@ export function CallsScreen({ navigation }: { navigation: RedialNavigation }) {
         contentContainerStyle={rows.length === 0 ? styles.emptyContainer : undefined}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="call-outline" size={64} color="#bbb" />
+            <Ionicons name="call-outline" size={64} color={palette.iconFaint} />
             <Text style={styles.emptyTitle}>No calls yet</Text>
           </View>
         }
       />
-      <Pressable style={styles.fab} onPress={() => navigation.navigate('SearchUsers')} accessibilityLabel="New call">
-        <Ionicons name="add" size={28} color="#fff" />
+      <Pressable
+        style={styles.fab}
+        onPress={() => navigation.navigate('SearchUsers')}
+        accessibilityRole="button"
+        accessibilityLabel="New call"
+      >
+        <Ionicons name="add" size={28} color={palette.white} />
       </Pressable>
     </View>
   );
@@ -98,21 +111,21 @@ export function CallsScreen({ navigation }: { navigation: RedialNavigation }) {
 
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   avatar: { width: 50, height: 50, borderRadius: 25 },
-  avatarFallback: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
   rowBody: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: '#111' },
+  name: { fontSize: 16, fontWeight: '600', color: palette.text },
   kindLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  kind: { fontSize: 13, color: '#666', marginLeft: 4 },
+  kind: { fontSize: 13, color: palette.textMuted, marginLeft: 4 },
   missed: { color: RED },
-  date: { fontSize: 12, color: '#888', marginLeft: 8 },
+  date: { fontSize: 12, color: palette.textFaint, marginLeft: 8 },
   callButton: { padding: 10 },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 120 },
-  emptyTitle: { fontSize: 17, color: '#888', marginTop: 12 },
+  emptyTitle: { fontSize: 17, color: palette.textFaint, marginTop: 12 },
   fab: {
     position: 'absolute',
     right: 20,

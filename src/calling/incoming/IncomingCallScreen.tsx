@@ -4,11 +4,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avatarColorOf } from '../../common/avatarColor';
+import { palette } from '../../common/palette';
 import { QuickReplySheet } from './QuickReplySheet';
 import { incomingParamsOf, useIncomingCall, type IncomingNavigation } from './useIncomingCall';
 
-const GREEN = '#1EBE5D';
-const RED = '#FF3B30';
+const GREEN = palette.green;
+const RED = palette.danger;
 
 export interface IncomingCallScreenProps {
   route: { params?: unknown };
@@ -41,7 +43,7 @@ function RoundButton({ label, color, onPress }: { label: string; color: string; 
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <Ionicons name="call" size={32} color="#fff" style={label === 'Decline' ? styles.hangUp : undefined} />
+        <Ionicons name="call" size={32} color={palette.white} style={label === 'Decline' ? styles.hangUp : undefined} />
       </Pressable>
       <Text style={styles.actionLabel}>{label}</Text>
     </View>
@@ -59,14 +61,14 @@ export function IncomingCallScreen({ route, navigation }: IncomingCallScreenProp
   const name = params.callerName ?? 'Unknown';
 
   return (
-    <LinearGradient colors={['#0b1a2e', '#12324f', '#0b1a2e']} style={styles.screen}>
+    <LinearGradient colors={[palette.callNight, palette.callNightGlow, palette.callNight]} style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.top}>
         <Animated.View style={[styles.avatarRing, { transform: [{ scale }] }]}>
           {params.callerAvatar ? (
             <Image source={{ uri: params.callerAvatar }} style={styles.avatar} />
           ) : (
-            <View style={[styles.avatar, styles.avatarFallback]}>
+            <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(params.callerId) }]}>
               <Text style={styles.avatarLetter}>{params.callerName ? params.callerName.charAt(0).toUpperCase() : 'U'}</Text>
             </View>
           )}
@@ -77,7 +79,7 @@ export function IncomingCallScreen({ route, navigation }: IncomingCallScreenProp
         <Text style={styles.kind}>{video ? 'Video Call' : 'Voice Call'}</Text>
         <Text style={styles.status}>{ringing ? 'Incoming call...' : 'Connecting...'}</Text>
         <View style={styles.badge}>
-          <Ionicons name={video ? 'videocam' : 'call'} size={20} color="#fff" />
+          <Ionicons name={video ? 'videocam' : 'call'} size={20} color={palette.white} />
         </View>
       </View>
       <View style={styles.bottom}>
@@ -85,8 +87,13 @@ export function IncomingCallScreen({ route, navigation }: IncomingCallScreenProp
           <RoundButton label="Decline" color={RED} onPress={() => void handleRejectCall()} />
           <RoundButton label="Accept" color={GREEN} onPress={() => void handleAcceptCall()} />
         </View>
-        <Pressable style={styles.message} onPress={() => setSheetOpen(true)} accessibilityRole="button">
-          <Ionicons name="chatbubble-ellipses-outline" size={20} color="#fff" />
+        <Pressable
+          style={styles.message}
+          onPress={() => setSheetOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Message"
+        >
+          <Ionicons name="chatbubble-ellipses-outline" size={20} color={palette.white} />
           <Text style={styles.messageText}>Message</Text>
         </Pressable>
       </View>
@@ -102,19 +109,19 @@ export function IncomingCallScreen({ route, navigation }: IncomingCallScreenProp
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'space-between', paddingTop: 90, paddingBottom: 60 },
   top: { alignItems: 'center' },
-  avatarRing: { padding: 6, borderRadius: 76, backgroundColor: 'rgba(255,255,255,0.12)' },
+  avatarRing: { padding: 6, borderRadius: 76, backgroundColor: palette.veil },
   avatar: { width: 140, height: 140, borderRadius: 70 },
-  avatarFallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: '#fff', fontSize: 56, fontWeight: 'bold' },
-  name: { color: '#fff', fontSize: 30, fontWeight: '600', marginTop: 28, paddingHorizontal: 24 },
-  kind: { color: 'rgba(255,255,255,0.85)', fontSize: 17, marginTop: 8 },
-  status: { color: 'rgba(255,255,255,0.65)', fontSize: 15, marginTop: 6 },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: palette.white, fontSize: 56, fontWeight: 'bold' },
+  name: { color: palette.white, fontSize: 30, fontWeight: '600', marginTop: 28, paddingHorizontal: 24 },
+  kind: { color: palette.onDarkStrong, fontSize: 17, marginTop: 8 },
+  status: { color: palette.onDarkDim, fontSize: 15, marginTop: 6 },
   badge: {
     marginTop: 18,
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: palette.callControlFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -123,7 +130,7 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center' },
   round: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   hangUp: { transform: [{ rotate: '135deg' }] },
-  actionLabel: { color: '#fff', fontSize: 14, marginTop: 8 },
+  actionLabel: { color: palette.white, fontSize: 14, marginTop: 8 },
   message: { flexDirection: 'row', alignItems: 'center', marginTop: 36, padding: 10 },
-  messageText: { color: '#fff', fontSize: 15, marginLeft: 8 },
+  messageText: { color: palette.white, fontSize: 15, marginLeft: 8 },
 });

@@ -2,6 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { palette } from '../../common/palette';
+
 export const QUICK_REPLIES = [
   "Can't talk right now",
   "I'll call you back later",
@@ -25,11 +27,23 @@ export function QuickReplySheet({
   const [custom, setCustom] = useState('');
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID="reply-backdrop" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="reply-backdrop"
+      />
       <View style={styles.sheet}>
         <Text style={styles.title}>Decline with message</Text>
         {QUICK_REPLIES.map((reply) => (
-          <Pressable key={reply} style={styles.reply} onPress={() => onSend(reply)} accessibilityRole="button">
+          <Pressable
+            key={reply}
+            style={styles.reply}
+            onPress={() => onSend(reply)}
+            accessibilityRole="button"
+            accessibilityLabel={reply}
+          >
             <Text style={styles.replyText}>{reply}</Text>
           </Pressable>
         ))}
@@ -39,12 +53,12 @@ export function QuickReplySheet({
             value={custom}
             onChangeText={setCustom}
             placeholder="Custom message…"
-            placeholderTextColor="#999"
+            placeholderTextColor={palette.textFaint}
             returnKeyType="send"
             onSubmitEditing={() => onSend(custom)}
           />
           <Pressable style={styles.send} onPress={() => onSend(custom)} accessibilityRole="button" accessibilityLabel="Send">
-            <Ionicons name="send" size={20} color="#fff" />
+            <Ionicons name="send" size={20} color={palette.white} />
           </Pressable>
         </View>
       </View>
@@ -53,35 +67,35 @@ export function QuickReplySheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, backgroundColor: palette.backdrop },
   sheet: {
-    backgroundColor: '#fff',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
     paddingHorizontal: 18,
     paddingTop: 16,
     paddingBottom: 28,
   },
-  title: { fontSize: 17, fontWeight: '600', color: '#111', marginBottom: 8 },
-  reply: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
-  replyText: { fontSize: 16, color: '#007AFF' },
+  title: { fontSize: 17, fontWeight: '600', color: palette.text, marginBottom: 8 },
+  reply: { paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: palette.border },
+  replyText: { fontSize: 16, color: palette.brandBlue },
   customRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   input: {
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: palette.border,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
     fontSize: 15,
-    color: '#111',
+    color: palette.text,
   },
   send: {
     marginLeft: 10,
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#1EBE5D',
+    backgroundColor: palette.green,
     alignItems: 'center',
     justifyContent: 'center',
   },

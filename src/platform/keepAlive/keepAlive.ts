@@ -28,7 +28,7 @@ export const KEEP_ALIVE_OPTIONS: TaskOptions<KeepAliveParams> = {
   taskTitle: 'Pelmor is active',
   taskDesc: 'Staying connected for messages and calls',
   taskIcon: { name: 'ic_launcher', type: 'mipmap' },
-  color: palette.notifyGreen,
+  color: palette.green,
   parameters: { delay: KEEP_ALIVE_DELAY_MS },
 };
 
