@@ -2,12 +2,16 @@
 // screen, then the scripts that load only on demand. It fails (exit code 1) when a script loaded at
 // start holds any module of the Matrix library, which must stay out of the app's first load.
 //
-//   node scripts/web-start-size.mjs [--app-only] [--keep]
+//   node scripts/web-start-size.mjs [--app-only] [--no-browser] [--keep]
 //
 // Two exports are made: the app as it is, and the app with the Matrix bridge reached from its entry
 // (no screen places the bridge yet, so without this the library would simply be absent and the check
 // would prove nothing). The second is built from a scratch project beside the real one: the same
 // files by symbolic links, with an entry of its own that also imports the bridge.
+//
+// The bridge export is then opened in headless Chromium: the scripts the page fetches before the
+// first screen must be exactly those of index.html, and loading the library on demand must fetch
+// its chunk and give a working client.
 //
 // A module's origin is read from the export's source maps, so the check does not depend on strings
 // that minification may rename.
@@ -17,7 +21,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { root } from './webstack.mjs';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../bench/common.mjs';
+import { root, sandboxOptions, startStaticServer } from './webstack.mjs';
 
 // The library and the packages that only it brings in.
 const LIBRARY_SOURCES = /node_modules\/(matrix-js-sdk|@matrix-org\/|matrix-events-sdk|matrix-widget-api)/;
@@ -76,8 +83,8 @@ function bridgeProject(scratch) {
   writeFileSync(
     join(dir, 'index.ts'),
     `${readFileSync(join(root, 'index.ts'), 'utf8')}\n` +
-      `import { MatrixProvider } from './src/messaging/matrix';\n` +
-      `(globalThis as { matrixBridge?: unknown }).matrixBridge = MatrixProvider;\n`,
+      `import { loadMatrixSdk, MatrixProvider } from './src/messaging/matrix';\n` +
+      `Object.assign(globalThis, { matrixBridge: MatrixProvider, loadMatrixSdk });\n`,
   );
   writeFileSync(
     join(dir, 'metro.config.js'),
@@ -137,6 +144,41 @@ function report(title, outDir) {
   return { passed, libraryOnDemand };
 }
 
+/**
+ * Opens the export in Chromium. Gives the scripts fetched up to the first screen, the scripts that
+ * loading the library fetched, and what a client of the loaded library answered.
+ */
+async function loadInBrowser(outDir) {
+  const executablePath = findChromium();
+  if (!executablePath) return null;
+  const server = await startStaticServer({ dir: outDir });
+  const sandbox = sandboxOptions();
+  const browser = await chromium.launch({ executablePath, headless: true, ...sandbox });
+  try {
+    const page = await browser.newPage();
+    const fetched = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) fetched.push(path);
+    });
+    await page.goto(server.url, { waitUntil: 'load' });
+    await page.waitForTimeout(1500);
+    const atStart = [...fetched];
+    const answer = await page.evaluate(async () => {
+      const sdk = await globalThis.loadMatrixSdk();
+      if (!sdk) return 'the library did not load';
+      const client = sdk.createClient({ baseUrl: 'https://hs.invalid', accessToken: 't', userId: '@me:hs.invalid', deviceId: 'D' });
+      const timeline = client.getLiveTimelineEvents('!room:hs.invalid');
+      client.stopClient();
+      return timeline === null ? 'ok' : 'unexpected timeline';
+    });
+    return { atStart, onDemand: fetched.slice(atStart.length), answer };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
 async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'pelmor-web-size-'));
   let failed = false;
@@ -155,6 +197,21 @@ async function main() {
       if (!bridge.libraryOnDemand) {
         console.log('  the library is in no on-demand script: the bridge was not reached, so nothing was checked');
         failed = true;
+      }
+      if (!process.argv.includes('--no-browser')) {
+        const seen = await loadInBrowser(bridgeOut);
+        if (!seen) console.log('\n  (no Chromium found: the browser check was skipped)');
+        else {
+          const listed = startScripts(readFileSync(join(bridgeOut, 'index.html'), 'utf8'));
+          const sameStart = seen.atStart.length === listed.length && listed.every((src) => seen.atStart.includes(src));
+          console.log('\n  in Chromium, fetched before the first screen:');
+          for (const src of seen.atStart) console.log(`    ${src}`);
+          console.log('  fetched when the library was loaded:');
+          for (const src of seen.onDemand) console.log(`    ${src}`);
+          console.log(`  a client of the loaded library: ${seen.answer}`);
+          if (!sameStart) console.log('  the page fetched other scripts at start than index.html lists');
+          if (!sameStart || seen.answer !== 'ok' || !seen.onDemand.length) failed = true;
+        }
       }
     }
   } finally {
