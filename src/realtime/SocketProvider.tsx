@@ -5,7 +5,7 @@ import type { Socket } from 'socket.io-client';
 
 import { getSocketUrl } from '../api/client';
 import { storedSignIn } from '../common/storedSignIn';
-import * as keepAlive from '../platform/keepAlive';
+import { keepAlive } from '../platform/keepAlive';
 import { useAppSelector } from '../state/store';
 import { EventChannel, type ChannelDeps } from './channel';
 import type {

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { userService } from '../../api/userService';
 import type { DeviceInfo } from '../../common/types';
 import { deviceService } from '../../device/DeviceService';
-import { getBuildConfig } from '../../platform/deviceFacts';
+import { buildSettings } from '../../common/config';
 import { loadStoredAuth, logoutAsync, registerAsync, verifyOTPAsync } from '../../state/authSlice';
 import { createAppStore } from '../../state/store';
 import { AppNavigator, type RootStackParamList } from './AppNavigator';
@@ -45,7 +45,14 @@ jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
   return { Ionicons: ({ name, color }: { name: string; color?: string }) => <Text>{`icon:${name}:${color}`}</Text> };
 });
-jest.mock('../../platform/deviceFacts', () => ({ getBuildConfig: jest.fn(() => ({ version: '2.3.4' })) }));
+jest.mock('../../common/config', () => ({
+  buildSettings: { ...jest.requireActual('../../common/config').buildSettings, version: '2.3.4' },
+}));
+
+/** The build's version as the configuration gives it. */
+function setBuild(build: { version?: string }): void {
+  (buildSettings as { version?: string }).version = build.version;
+}
 
 // A stand-in sign-in state: the shell reads `auth.isAuthenticated` only.
 const signIn = createAction('test/signIn');
@@ -69,7 +76,7 @@ let warn: jest.SpyInstance;
 
 beforeEach(() => {
   jest.restoreAllMocks();
-  (getBuildConfig as jest.Mock).mockReturnValue({ version: '2.3.4' });
+  setBuild({ version: '2.3.4' });
   registerDevice = jest.spyOn(userService, 'registerDevice').mockResolvedValue({ success: true });
   getDeviceInfo = jest.spyOn(deviceService, 'getDeviceInfo').mockResolvedValue(phone);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -157,7 +164,7 @@ describe('device registration', () => {
     ['an empty build version sends "1.0.0"', {}, { version: '' }, { appVersion: '1.0.0' }],
   ])('%s', async (_name, info, build, expected) => {
     getDeviceInfo.mockResolvedValue({ ...phone, ...info });
-    (getBuildConfig as jest.Mock).mockReturnValue(build);
+    setBuild(build);
     renderShell(true);
     await waitFor(() => expect(registerDevice).toHaveBeenCalledWith(expect.objectContaining(expected)));
   });

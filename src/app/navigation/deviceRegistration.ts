@@ -1,7 +1,7 @@
 import { userService, type DeviceRegistration } from '../../api/userService';
 import { logger } from '../../common/logger';
 import { deviceService } from '../../device/DeviceService';
-import { getBuildConfig } from '../../platform/deviceFacts';
+import { buildSettings } from '../../common/config';
 import { errorText as failureText } from '../../common/errors';
 
 const DEFAULT_APP_VERSION = '1.0.0';
@@ -20,7 +20,7 @@ export async function registerSignedInDevice(): Promise<void> {
       platform: info.platform,
       deviceModel: info.model,
       osVersion: info.osVersion,
-      appVersion: getBuildConfig().version || DEFAULT_APP_VERSION,
+      appVersion: buildSettings.version || DEFAULT_APP_VERSION,
     };
     await userService.registerDevice(body);
   } catch (failure) {

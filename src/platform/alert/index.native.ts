@@ -1,14 +1,15 @@
 import { Alert } from 'react-native';
 
-import type { ShowAlert } from './types';
+import type { AlertFacility } from './types';
 
 export type { AlertButton } from './types';
 
-export const showAlert: ShowAlert = (title, message, buttons, options) => {
-  Alert.alert(title, message, buttons, options);
-};
+export const alerts = {
+  showAlert: (title, message, buttons, options) => {
+    Alert.alert(title, message, buttons, options);
+  },
+  /** The phone draws its own alerts: nothing to host. */
+  AlertHost: () => null,
+} satisfies AlertFacility;
 
-/** The phone draws its own alerts: nothing to host. */
-export function AlertHost(): null {
-  return null;
-}
+export const { showAlert, AlertHost } = alerts;

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export interface AlertButton {
   text?: string;
   onPress?: () => void;
@@ -10,3 +12,9 @@ export interface AlertOptions {
 
 /** A modal alert with a title, an optional message and buttons, as on the phone. */
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions) => void;
+
+export interface AlertFacility {
+  showAlert: ShowAlert;
+  /** Draws the alerts where the platform has no alerts of its own; mounted once at the app's root. */
+  AlertHost: () => ReactElement | null;
+}

@@ -11,4 +11,4 @@ export async function requestContactsPermission(rationale: ContactsRationale): P
   return answer === PermissionsAndroid.RESULTS.GRANTED ? 'granted' : 'denied';
 }
 
-export default { requestContactsPermission } satisfies ContactsPermission;
+export const contacts = { requestContactsPermission } satisfies ContactsPermission;

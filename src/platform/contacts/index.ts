@@ -3,8 +3,8 @@ import type { ContactsPermission, ContactsPermissionResult, ContactsRationale } 
 export type { ContactsPermissionResult, ContactsRationale } from './types';
 
 // A browser has no contacts book to ask for: nothing is requested.
-export async function requestContactsPermission(_rationale: ContactsRationale): Promise<ContactsPermissionResult> {
-  return 'unavailable';
-}
+export const contacts = {
+  requestContactsPermission: async (_rationale: ContactsRationale): Promise<ContactsPermissionResult> => 'unavailable',
+} satisfies ContactsPermission;
 
-export default { requestContactsPermission } satisfies ContactsPermission;
+export const { requestContactsPermission } = contacts;

@@ -2,20 +2,14 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-/** What the phone says about itself and the build it runs. */
-export interface DeviceFacts {
-  platform: string;
-  isDevice: boolean;
-  modelName: string | null;
-  deviceName: string | null;
-  osVersion: string | null;
-  /** The platform's own version value as text: the API level on Android, the OS version on iOS. */
-  platformVersion: string;
-  appVersion: string | null;
-}
+import type { DeviceFacts, DeviceFactsFacility } from './types';
 
-export function getDeviceFacts(): DeviceFacts {
-  return {
+export type { DeviceFacts } from './types';
+
+// expo-device and expo-constants answer on the phone and in the browser alike, so one file serves
+// every platform. The build's settings are read in src/common/config, not here.
+export const deviceFacts = {
+  getDeviceFacts: (): DeviceFacts => ({
     platform: Platform.OS,
     isDevice: Device.isDevice,
     modelName: Device.modelName ?? null,
@@ -23,18 +17,7 @@ export function getDeviceFacts(): DeviceFacts {
     osVersion: Device.osVersion ?? null,
     platformVersion: String(Platform.Version ?? ''),
     appVersion: Constants.expoConfig?.version ?? null,
-  };
-}
+  }),
+} satisfies DeviceFactsFacility;
 
-/** The build's configuration values from app.config.ts. */
-export interface BuildConfig {
-  apiUrl?: string;
-  productionApiUrl?: string;
-  devApiUrls?: string[];
-  version?: string;
-}
-
-export function getBuildConfig(): BuildConfig {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Omit<BuildConfig, 'version'>;
-  return { ...extra, version: Constants.expoConfig?.version };
-}
+export const { getDeviceFacts } = deviceFacts;

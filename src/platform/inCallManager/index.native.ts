@@ -1,13 +1,13 @@
 import { NativeModules } from 'react-native';
 
 import { createInCallManagerLoader } from './loader';
-import type { FindInCallManager, InCallManager } from './types';
+import type { FindInCallManager, InCallManager, InCallManagerFacility } from './types';
 
 export type * from './types';
 
 // The phone: react-native-incall-manager. Its JavaScript loads even where its native module is
 // missing and would then fail at each call, so the native half is checked first.
-export const findInCallManager = (() => {
+const findInCallManager = (() => {
   if (!(NativeModules as Record<string, unknown>).InCallManager) {
     throw new Error('the InCallManager native module is not in this build');
   }
@@ -18,4 +18,10 @@ export const findInCallManager = (() => {
   return manager;
 }) satisfies FindInCallManager;
 
-export const loadInCallManager = createInCallManagerLoader(findInCallManager);
+export const inCallManager = {
+  findInCallManager,
+  loadInCallManager: createInCallManagerLoader(findInCallManager),
+} satisfies InCallManagerFacility;
+
+export const { loadInCallManager } = inCallManager;
+export { findInCallManager };

@@ -30,3 +30,8 @@ export interface LoadInCallManagerOptions {
 
 /** The manager, or null when the platform lacks it (every step that needs it is then skipped). */
 export type LoadInCallManager = (options?: LoadInCallManagerOptions) => InCallManager | null;
+
+export interface InCallManagerFacility {
+  findInCallManager: FindInCallManager;
+  loadInCallManager: LoadInCallManager;
+}

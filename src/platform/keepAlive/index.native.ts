@@ -21,6 +21,6 @@ function lookUpRunner(): { runner: TaskRunner | null; reason?: unknown } {
 }
 
 const { runner, reason } = lookUpRunner();
-const keepAlive = createKeepAlive(runner, reason) satisfies KeepAlive;
+export const keepAlive = createKeepAlive(runner, reason) satisfies KeepAlive;
 
 export const { setBackgroundSocket, startBackgroundService, stopBackgroundService, keepAliveTask } = keepAlive;

@@ -6,4 +6,4 @@ export async function appendFilePart(form: FormData, partName: string, file: Loc
   form.append(partName, { uri: file.uri, type: file.type, name: file.name } as unknown as Blob);
 }
 
-export default { appendFilePart } satisfies Multipart;
+export const multipart = { appendFilePart } satisfies Multipart;

@@ -8,4 +8,4 @@ export async function appendFilePart(form: FormData, partName: string, file: Loc
   form.append(partName, typed, file.name);
 }
 
-export default { appendFilePart } satisfies Multipart;
+export const multipart = { appendFilePart } satisfies Multipart;

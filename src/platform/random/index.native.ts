@@ -9,4 +9,4 @@ export const installRandomSource: RandomSource['installRandomSource'] = () => {
   }
 };
 
-export default { installRandomSource } satisfies RandomSource;
+export const randomSource = { installRandomSource } satisfies RandomSource;

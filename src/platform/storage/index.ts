@@ -1,17 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Device key-value storage of text values. */
-export interface DeviceStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  /** Every key held now (used to find a family of keys such as one cache per chat). */
-  getAllKeys(): Promise<readonly string[]>;
-}
+import type { DeviceStorage } from './types';
 
-export const deviceStorage: DeviceStorage = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-};
+export type { DeviceStorage } from './types';
+
+// AsyncStorage serves the phone and (over the browser's local storage) the web preview alike.
+export const deviceStorage = {
+  getItem: (key: string) => AsyncStorage.getItem(key),
+  setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
+  removeItem: (key: string) => AsyncStorage.removeItem(key),
+  getAllKeys: (): Promise<readonly string[]> => AsyncStorage.getAllKeys(),
+} satisfies DeviceStorage;

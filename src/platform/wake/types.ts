@@ -15,3 +15,7 @@ export interface PelmorWakeModule {
 
 /** Gives the native module when this platform has it, else null. */
 export type FindWakeModule = () => PelmorWakeModule | null;
+
+export interface WakeFacility {
+  findWakeModule: FindWakeModule;
+}

@@ -10,6 +10,7 @@ import type {
   PeerConnection,
   RequestCallPermissions,
   VideoViewProps,
+  WebRTCFacility,
   WebRTCModule,
 } from './types';
 
@@ -28,7 +29,7 @@ interface NativeLibrary {
 type NativeStream = MediaStreamLike & { toURL?: () => string };
 type NativeTrack = MediaTrack & { _switchCamera?: () => void };
 
-export const findWebRTC = (() => {
+const findWebRTC = (() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const lib = require('react-native-webrtc') as Partial<NativeLibrary> | undefined;
   if (!lib?.RTCPeerConnection || !lib.mediaDevices || !lib.RTCView) {
@@ -54,10 +55,14 @@ export const findWebRTC = (() => {
 }) satisfies FindWebRTC;
 
 // Android asks at run time, both permissions in one request; iOS asks at the first capture.
-export const requestCallPermissions = (async (video: boolean) => {
+const requestCallPermissions = (async (video: boolean) => {
   if (Platform.OS !== 'android') return true;
   const wanted: Permission[] = [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO];
   if (video) wanted.push(PermissionsAndroid.PERMISSIONS.CAMERA);
   const answers = await PermissionsAndroid.requestMultiple(wanted);
   return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
 }) satisfies RequestCallPermissions;
+
+export const webrtc = { findWebRTC, requestCallPermissions } satisfies WebRTCFacility;
+
+export { findWebRTC, requestCallPermissions };

@@ -11,6 +11,7 @@ import type {
   PeerConnection,
   RequestCallPermissions,
   VideoViewProps,
+  WebRTCFacility,
   WebRTCModule,
 } from './types';
 
@@ -60,7 +61,7 @@ function AudioSink({ stream }: { stream: MediaStreamLike | null }) {
   return createElement('audio', { ref, autoPlay: true, style: { display: 'none' } });
 }
 
-export const findWebRTC = (() => {
+const findWebRTC = (() => {
   const Peer = typeof RTCPeerConnection === 'function' ? RTCPeerConnection : undefined;
   const devices = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
   if (!Peer || !devices?.getUserMedia) throw new Error('this browser offers no WebRTC here');
@@ -77,8 +78,12 @@ export const findWebRTC = (() => {
 }) satisfies FindWebRTC;
 
 // The browser asks when the call captures; a refusal fails the capture itself.
-export const requestCallPermissions = (async () => true) satisfies RequestCallPermissions;
+const requestCallPermissions = (async () => true) satisfies RequestCallPermissions;
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
 });
+
+export const webrtc = { findWebRTC, requestCallPermissions } satisfies WebRTCFacility;
+
+export { findWebRTC, requestCallPermissions };

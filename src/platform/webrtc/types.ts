@@ -124,3 +124,8 @@ export type FindWebRTC = () => WebRTCModule;
  * everything asked for is granted; platforms that ask at capture time count as granted here.
  */
 export type RequestCallPermissions = (video: boolean) => Promise<boolean>;
+
+export interface WebRTCFacility {
+  findWebRTC: FindWebRTC;
+  requestCallPermissions: RequestCallPermissions;
+}
