@@ -9,4 +9,4 @@ export async function writeCacheText(name: string, text: string): Promise<string
   return file.uri;
 }
 
-export default { writeCacheText } satisfies CacheFiles;
+export const cacheFiles = { writeCacheText } satisfies CacheFiles;

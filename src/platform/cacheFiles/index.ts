@@ -9,4 +9,4 @@ export async function writeCacheText(name: string, text: string): Promise<string
   return URL.createObjectURL(new Blob([text], { type: 'application/json' }));
 }
 
-export default { writeCacheText } satisfies CacheFiles;
+export const cacheFiles = { writeCacheText } satisfies CacheFiles;

@@ -15,4 +15,4 @@ export async function pickDocument(mimeType: string): Promise<PickedDocument | n
   return { name: asset.name, size, readText: () => file.text() };
 }
 
-export default { pickDocument } satisfies DocumentPicker;
+export const documentPicker = { pickDocument } satisfies DocumentPicker;

@@ -25,4 +25,4 @@ export function pickDocument(mimeType: string): Promise<PickedDocument | null> {
   });
 }
 
-export default { pickDocument } satisfies DocumentPicker;
+export const documentPicker = { pickDocument } satisfies DocumentPicker;

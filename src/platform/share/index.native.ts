@@ -15,4 +15,4 @@ export async function shareFile(uri: string, _fileName: string): Promise<void> {
   await Sharing.shareAsync(uri);
 }
 
-export default { isShareAvailable, shareFile } satisfies ShareSheet;
+export const shareSheet = { isShareAvailable, shareFile } satisfies ShareSheet;

@@ -31,4 +31,4 @@ export async function shareFile(uri: string, fileName: string): Promise<void> {
   download(uri, fileName);
 }
 
-export default { isShareAvailable, shareFile } satisfies ShareSheet;
+export const shareSheet = { isShareAvailable, shareFile } satisfies ShareSheet;
