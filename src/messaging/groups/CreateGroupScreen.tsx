@@ -61,7 +61,12 @@ export function CreateGroupScreen({ navigation }: { navigation: CreateGroupNavig
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Pressable style={styles.picture} onPress={() => void pick()} accessibilityLabel="Add Group Photo">
+      <Pressable
+        accessibilityRole="button"
+        style={styles.picture}
+        onPress={() => void pick()}
+        accessibilityLabel="Add Group Photo"
+      >
         {photo ? (
           <Image source={{ uri: photo.uri }} style={styles.photo} testID="picked-photo" />
         ) : (

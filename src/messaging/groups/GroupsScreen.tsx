@@ -20,7 +20,13 @@ function memberCount(group: Group): number {
 function GroupRow({ group, onOpen }: { group: Group; onOpen: (groupId: string) => void }) {
   const description = typeof group.description === 'string' ? group.description : '';
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(group._id)} testID={`group-row-${group._id}`}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={typeof group.name === 'string' ? group.name : 'Group'}
+      style={styles.row}
+      onPress={() => onOpen(group._id)}
+      testID={`group-row-${group._id}`}
+    >
       <GroupAvatar id={group._id} picture={group.groupPicture} name={group.name} />
       <View style={styles.rowBody}>
         <Text style={styles.name} numberOfLines={1}>
@@ -66,7 +72,12 @@ export function GroupsScreen({ navigation }: { navigation: GroupsNavigation }) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable style={styles.headerButton} onPress={openCreate} accessibilityLabel="New group">
+        <Pressable
+          accessibilityRole="button"
+          style={styles.headerButton}
+          onPress={openCreate}
+          accessibilityLabel="New group"
+        >
           <Ionicons name="add" size={26} color={palette.white} />
         </Pressable>
       ),
@@ -92,7 +103,7 @@ export function GroupsScreen({ navigation }: { navigation: GroupsNavigation }) {
           </View>
         }
       />
-      <Pressable style={styles.fab} onPress={openCreate} accessibilityLabel="Create group">
+      <Pressable accessibilityRole="button" style={styles.fab} onPress={openCreate} accessibilityLabel="Create group">
         <Ionicons name="add" size={30} color={palette.white} />
       </Pressable>
     </View>

@@ -75,7 +75,12 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
           autoCorrect={false}
         />
         {query ? (
-          <Pressable onPress={() => changeQuery('')} accessibilityLabel="Clear search" hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => changeQuery('')}
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+          >
             <Ionicons name="close-circle" size={20} color={palette.textFaint} />
           </Pressable>
         ) : null}

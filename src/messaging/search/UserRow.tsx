@@ -24,7 +24,13 @@ export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: U
   const picture = text(user.profilePicture);
   const number = text(user.mobileNumber);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(user)} testID={`user-row-${text(user._id)}`}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.row}
+      onPress={() => onOpen(user)}
+      testID={`user-row-${text(user._id)}`}
+    >
       {picture ? (
         <Image source={{ uri: toAbsoluteUrl(picture) }} style={styles.avatar} />
       ) : (
@@ -39,13 +45,31 @@ export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: U
         {user.alphaId ? <Text style={styles.detail}>{text(user.alphaId)}</Text> : null}
         {number ? <Text style={styles.detail}>{`${text(user.countryCode) || '+91'} ${number}`}</Text> : null}
       </View>
-      <Pressable style={styles.action} onPress={() => onChat(user._id)} accessibilityLabel="Message" hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.action}
+        onPress={() => onChat(user._id)}
+        accessibilityLabel="Message"
+        hitSlop={6}
+      >
         <Ionicons name="chatbubble" size={18} color={palette.white} />
       </Pressable>
-      <Pressable style={styles.action} onPress={() => onCall(user, 'audio')} accessibilityLabel="Voice call" hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.action}
+        onPress={() => onCall(user, 'audio')}
+        accessibilityLabel="Voice call"
+        hitSlop={6}
+      >
         <Ionicons name="call" size={18} color={palette.white} />
       </Pressable>
-      <Pressable style={styles.action} onPress={() => onCall(user, 'video')} accessibilityLabel="Video call" hitSlop={6}>
+      <Pressable
+        accessibilityRole="button"
+        style={styles.action}
+        onPress={() => onCall(user, 'video')}
+        accessibilityLabel="Video call"
+        hitSlop={6}
+      >
         <Ionicons name="videocam" size={18} color={palette.white} />
       </Pressable>
     </Pressable>
