@@ -23,6 +23,7 @@ const pairs: [PaletteColor, PaletteColor][] = [
   ['white', 'offlineRed'],
   ['white', 'strongBlue'],
   ['white', 'callNight'],
+  ['white', 'fieldOnDark'],
   ['white', 'callNightGlow'],
   ['white', 'callScreen'],
   ['callTextDim', 'callScreen'],

@@ -95,6 +95,8 @@ export const palette = {
   /** Lines of lesser weight on a dark call screen; on `callNightGlow` 10:1 and 6.5:1. */
   onDarkStrong: 'rgba(255,255,255,0.85)',
   onDarkDim: 'rgba(255,255,255,0.65)',
+  /** A text field on a black screen (the caption under a picked photo); white on it 15.9:1. */
+  fieldOnDark: '#222',
   /** A faint light ring on a dark call screen. */
   veil: 'rgba(255,255,255,0.12)',
 } as const;

@@ -2,6 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../common/palette';
+
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 export interface AttachSheetProps {
@@ -36,7 +38,7 @@ export function AttachSheet({ visible, onClose, onDocument, onCamera, onGallery,
                 accessibilityLabel={choice.label}
               >
                 <View style={styles.circle}>
-                  <Ionicons name={choice.glyph} size={26} color="#fff" />
+                  <Ionicons name={choice.glyph} size={26} color={palette.white} />
                 </View>
                 <Text style={styles.label}>{choice.label}</Text>
               </Pressable>
@@ -49,17 +51,17 @@ export function AttachSheet({ visible, onClose, onDocument, onCamera, onGallery,
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 24 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.backdrop },
+  sheet: { backgroundColor: palette.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingVertical: 24 },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   choice: { alignItems: 'center', minWidth: 64 },
   circle: {
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 8, fontSize: 13, color: '#333' },
+  label: { marginTop: 8, fontSize: 13, color: palette.textBody },
 });

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { Image, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import type { PendingMedia } from './attachmentRules';
 
 export interface CaptionPreviewProps {
@@ -25,7 +26,7 @@ export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSen
       <View style={styles.screen}>
         <View style={styles.top}>
           <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close">
-            <Ionicons name="close" size={28} color="#fff" />
+            <Ionicons name="close" size={28} color={palette.white} />
           </Pressable>
         </View>
         {media.messageType === 'video' ? (
@@ -39,11 +40,11 @@ export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSen
             value={caption}
             onChangeText={onChangeCaption}
             placeholder="Add a caption..."
-            placeholderTextColor="#bbb"
+            placeholderTextColor={palette.onDarkDim}
             multiline
           />
           <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" accessibilityLabel="Send">
-            <Ionicons name="send" size={20} color="#fff" />
+            <Ionicons name="send" size={20} color={palette.white} />
           </Pressable>
         </View>
       </View>
@@ -52,15 +53,15 @@ export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSen
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: palette.black },
   top: { paddingHorizontal: 16, paddingTop: 40, paddingBottom: 12 },
   media: { flex: 1, width: '100%' },
   bottom: { flexDirection: 'row', alignItems: 'flex-end', padding: 12 },
   caption: {
     flex: 1,
     maxHeight: 100,
-    color: '#fff',
-    backgroundColor: '#222',
+    color: palette.white,
+    backgroundColor: palette.fieldOnDark,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
@@ -71,7 +72,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../common/palette';
+
 /** Stands in for the text input while a voice note records: a red pill counting seconds. */
 export function RecordingPill({ seconds, onStop }: { seconds: number; onStop: () => void }) {
   return (
@@ -15,11 +17,11 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#D32F2F',
+    backgroundColor: palette.alertRed,
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#fff', marginRight: 8 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.white, marginRight: 8 },
+  text: { color: palette.white, fontSize: 16, fontWeight: '600' },
 });
