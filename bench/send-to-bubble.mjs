@@ -2,7 +2,16 @@
 // Two phones in one headless Chromium (two browser contexts) against the development server:
 // Asha sends N text messages to Ravi, one after the other, and for each the time from her tap on
 // Send to the bubble appearing on Ravi's open conversation is taken from the pages' own clocks.
-// Prints median and p95. Builds the web export first (as the browser tests do).
+//
+// The floor, measured in the same run and interleaved message by message: two plain pages in the
+// same browser, on the same server, with socket.io-client alone. One posts the message by REST when
+// its button is clicked, the other draws a div on "new-message". Nothing an app could do is faster,
+// so the ratio app / floor says how much the app itself adds. Prints median and p95 of both and
+// their ratios. Builds the web export first (as the browser tests do).
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { findChromium, printTable, stats } from './common.mjs';
 
 const arg = (name, fallback) => {
@@ -30,26 +39,110 @@ process.env.PELMOR_E2E_API_URL = dev.apiUrl;
 process.env.PELMOR_E2E_OTP = dev.otp;
 const h = await import('../e2e/harness.mjs');
 
+// The package's browser build, read from its folder (its exports map does not list the file).
+const here = dirname(fileURLToPath(import.meta.url));
+const socketIoClient = readFileSync(join(here, '..', 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js'), 'utf8');
+
+async function rest(path, { method = 'GET', token, body } = {}) {
+  const res = await fetch(`${dev.apiUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = await res.json();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Signs a number in over REST; gives its token and user id. */
+async function restSignIn(mobileNumber) {
+  await rest('/auth/send-otp', { method: 'POST', body: { countryCode: '+91', mobileNumber } });
+  const answer = await rest('/auth/verify-otp', { method: 'POST', body: { countryCode: '+91', mobileNumber, otp: dev.otp } });
+  const user = answer.user ?? {};
+  return { token: answer.token, userId: user._id ?? user.id };
+}
+
 async function openChat(page, peerName) {
   await page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first().click();
   await page.getByPlaceholder('Type a message...').waitFor();
 }
 
-let browser;
-try {
-  browser = await h.launchBrowser();
+/** A plain page on the web export's origin (so the server's CORS rules are the app's). */
+async function plainPage(browser, html) {
+  const phone = await h.newPhone(browser);
+  await phone.page.route(`${web.url}/__floor`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await phone.page.goto(`${web.url}/__floor`);
+  await phone.page.addScriptTag({ content: socketIoClient });
+  return phone;
+}
+
+/** The floor's two pages: A posts on click, B draws on "new-message". */
+async function startFloor(browser) {
+  const a = await restSignIn('7000000001');
+  const b = await restSignIn('7000000002');
+  const { chat } = await rest('/chats', { method: 'POST', token: a.token, body: { userId: b.userId } });
+  const sender = await plainPage(browser, '<button id="send" aria-label="Send">Send</button><input id="text">');
+  await sender.page.evaluate(
+    ({ apiUrl, token, chatId }) => {
+      document.getElementById('send').addEventListener('click', () => {
+        window.__tap = performance.timeOrigin + performance.now();
+        const content = document.getElementById('text').value;
+        void fetch(`${apiUrl}/chats/${chatId}/messages`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({ content, messageType: 'text' }),
+        });
+      });
+    },
+    { apiUrl: dev.apiUrl, token: a.token, chatId: chat._id },
+  );
+  const receiver = await plainPage(browser, '<div id="list"></div>');
+  await receiver.page.evaluate(
+    ({ origin, token, userId, chatId }) =>
+      new Promise((resolve) => {
+        window.__seen = {};
+        const socket = window.io(origin, { auth: { token }, transports: ['websocket', 'polling'] });
+        socket.on('connect', () => {
+          socket.emit('authenticate', { userId, token });
+          socket.emit('join-chat', { chatId });
+          resolve();
+        });
+        socket.on('new-message', (payload) => {
+          const div = document.createElement('div');
+          div.textContent = payload?.message?.content ?? '';
+          document.getElementById('list').appendChild(div);
+        });
+        new MutationObserver(() => {
+          const m = /bench-(\d+)-end/.exec(document.getElementById('list').lastChild?.textContent ?? '');
+          if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
+        }).observe(document.getElementById('list'), { childList: true });
+      }),
+    { origin: dev.url, token: b.token, userId: b.userId, chatId: chat._id },
+  );
+  return {
+    async sample(i) {
+      await sender.page.fill('#text', `bench-${i}-end`);
+      await sender.page.click('#send');
+      await receiver.page.waitForFunction((n) => n in window.__seen, String(i), { timeout: 15_000 });
+      const tap = await sender.page.evaluate(() => window.__tap);
+      const seen = await receiver.page.evaluate((n) => window.__seen[n], String(i));
+      return seen - tap;
+    },
+  };
+}
+
+async function startApp(browser) {
   const asha = await h.newPhone(browser);
   const ravi = await h.newPhone(browser);
   await Promise.all([h.signIn(asha.page, h.users.asha), h.signIn(ravi.page, h.users.ravi)]);
   await openChat(asha.page, 'Ravi Kumar');
   await openChat(ravi.page, 'Asha Rao');
-
   // Tap time on A: the Send button's own press, in capture phase, before the app handles it.
   await asha.page.evaluate(() => {
     document.addEventListener(
       'click',
       (e) => {
-        if (e.target instanceof Element && e.target.closest('[aria-label="Send"]')) window.__tap = Date.now();
+        if (e.target instanceof Element && e.target.closest('[aria-label="Send"]')) window.__tap = performance.timeOrigin + performance.now();
       },
       true,
     );
@@ -61,22 +154,50 @@ try {
       for (const el of document.querySelectorAll('[data-testid^="bubble-"]')) {
         const text = el.textContent ?? '';
         const m = /bench-(\d+)-end/.exec(text);
-        if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = Date.now();
+        if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
-
-  const samples = [];
   const input = asha.page.getByPlaceholder('Type a message...');
-  for (let i = 0; i < COUNT; i += 1) {
-    await input.fill(`bench-${i}-end`);
-    await asha.page.getByLabel('Send', { exact: true }).click();
-    await ravi.page.waitForFunction((n) => n in window.__seen, String(i), { timeout: 15_000 });
-    const tap = await asha.page.evaluate(() => window.__tap);
-    const seen = await ravi.page.evaluate((n) => window.__seen[n], String(i));
-    samples.push(seen - tap);
+  return {
+    async sample(i) {
+      await input.fill(`bench-${i}-end`);
+      await asha.page.getByLabel('Send', { exact: true }).click();
+      await ravi.page.waitForFunction((n) => n in window.__seen, String(i), { timeout: 15_000 });
+      const tap = await asha.page.evaluate(() => window.__tap);
+      const seen = await ravi.page.evaluate((n) => window.__seen[n], String(i));
+      return seen - tap;
+    },
+  };
+}
+
+let browser;
+try {
+  browser = await h.launchBrowser();
+  const app = await startApp(browser);
+  const floor = await startFloor(browser);
+  // A few unrecorded rounds warm both paths up (first compilations, first connections).
+  for (let i = 0; i < 3; i += 1) {
+    await app.sample(1000 + i);
+    await floor.sample(1000 + i);
   }
-  printTable(`send tap on A to bubble on B, ${COUNT} messages (ms, page clocks)`, { sendToBubble: stats(samples) });
+  const appSamples = [];
+  const floorSamples = [];
+  for (let i = 0; i < COUNT; i += 1) {
+    // Alternate which goes first, so neither always runs right after the other.
+    if (i % 2 === 0) {
+      appSamples.push(await app.sample(i));
+      floorSamples.push(await floor.sample(i));
+    } else {
+      floorSamples.push(await floor.sample(i));
+      appSamples.push(await app.sample(i));
+    }
+  }
+  const a = stats(appSamples);
+  const f = stats(floorSamples);
+  printTable(`send tap on A to bubble on B, ${COUNT} messages, interleaved (ms, page clocks: timeOrigin + now)`, { app: a, floor: f });
+  const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : 'n/a');
+  console.log(`ratio app/floor: p50 ${ratio(a.medianMs, f.medianMs)}x, p95 ${ratio(a.p95Ms, f.p95Ms)}x (targets: p50 <= 2x, p95 <= 3x)`);
 } finally {
   await browser?.close();
   await web.close();

@@ -11,7 +11,6 @@ import { getChatsAsync, hydrateChats } from '../state/chatSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { previewOf } from './messageReaders';
 import { peerOf, unreadCountOf, userIdOf } from './people';
-import { useLatest } from './useLatest';
 
 /** Device-storage copy of the last non-empty chat list this device showed (first 40 chats). */
 export const CHATS_CACHE_KEY = '@cache_chats';
@@ -68,7 +67,8 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   const ownId = useAppSelector((state) => userIdOf(state.auth.user));
   const channel = useSocket();
   const [refreshing, setRefreshing] = useState(false);
-  const channelRef = useLatest(channel);
+  // A stable member of the channel: rooms are remembered whatever the connection does.
+  const joinChat = channel?.joinChat;
 
   const fetchChats = useCallback(() => dispatch(getChatsAsync()), [dispatch]);
 
@@ -124,9 +124,9 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   const openChat = useCallback(
     (chat: Chat, peer: User | undefined) => {
       navigation.navigate('Chat', peer ? { chatId: chat._id, otherUser: peer } : { chatId: chat._id });
-      channelRef.current?.joinChat(chat._id);
+      joinChat?.(chat._id);
     },
-    [navigation, channelRef],
+    [navigation, joinChat],
   );
 
   const onRefresh = useCallback(() => {

@@ -1,5 +1,10 @@
 import { StyleSheet } from 'react-native';
 
+/** The message input: one line high when empty, growing with its text to about five lines. */
+export const INPUT_MIN_HEIGHT = 40;
+export const INPUT_MAX_HEIGHT = 100;
+const INPUT_LINE_HEIGHT = 18;
+
 /** The conversation screen's style sheet; bubbles get it as their `styles` input. */
 export const chatStyles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#ECE5DD' },
@@ -69,14 +74,18 @@ export const chatStyles = StyleSheet.create({
   inputBar: { flexDirection: 'row', alignItems: 'flex-end', padding: 6, backgroundColor: '#f6f6f6' },
   input: {
     flex: 1,
-    maxHeight: 100,
-    minHeight: 40,
+    maxHeight: INPUT_MAX_HEIGHT,
+    minHeight: INPUT_MIN_HEIGHT,
     backgroundColor: '#fff',
     borderRadius: 20,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    // One line sits in the middle of the empty input, the placeholder with it.
+    paddingVertical: (INPUT_MIN_HEIGHT - INPUT_LINE_HEIGHT) / 2,
     fontSize: 16,
+    lineHeight: INPUT_LINE_HEIGHT,
     marginHorizontal: 6,
+    // The rounded field is its own focus mark: no browser outline around it.
+    outlineWidth: 0,
   },
   roundButton: {
     width: 44,
@@ -105,6 +114,7 @@ export const chatStyles = StyleSheet.create({
     marginRight: 12,
   },
   forwardName: { fontSize: 16 },
+  headerTitleBox: { flexShrink: 1 },
   headerTitle: { color: '#fff', fontWeight: 'bold', fontSize: 17 },
   headerButtons: { flexDirection: 'row' },
   headerButton: { paddingHorizontal: 8 },

@@ -24,7 +24,7 @@ import { CallsScreen } from '../../calling/history/CallsScreen';
 import { IncomingCallScreen } from '../../calling/incoming/IncomingCallScreen';
 import { CallListener } from '../../calling/listener/CallListener';
 import { ChatListScreen } from '../../messaging/ChatListScreen';
-import { ChatScreen } from '../../messaging/ChatScreen';
+import { ChatScreen } from '../../messaging/conversation/ChatScreen';
 import { ContactProfileScreen } from '../../messaging/contact/ContactProfileScreen';
 import { CreateGroupScreen } from '../../messaging/groups/CreateGroupScreen';
 import { GroupSettingsScreen } from '../../messaging/groups/GroupSettingsScreen';

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppState } from 'react-native';
@@ -106,10 +107,13 @@ export function makeStore(preloaded: Partial<RootState> = {}): AppStore {
   });
 }
 
-export function renderWith(ui: ReactElement, store: AppStore, channel: FakeChannel | null) {
+/** Renders under the store, the channel and, when given, the navigation that focus hooks read. */
+export function renderWith(ui: ReactElement, store: AppStore, channel: FakeChannel | null, navigation?: FakeNavigation) {
   const wrap = (child: ReactElement, value: FakeChannel | null) => (
     <Provider store={store}>
-      <SocketContext.Provider value={value as never}>{child}</SocketContext.Provider>
+      <SocketContext.Provider value={value as never}>
+        {navigation ? <NavigationContext.Provider value={navigation as never}>{child}</NavigationContext.Provider> : child}
+      </SocketContext.Provider>
     </Provider>
   );
   const utils = render(wrap(ui, channel));

@@ -3,15 +3,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
-import { callService } from '../api/callService';
-import { chatService } from '../api/chatService';
-import type { Chat, Message } from '../common/types';
-import { getActiveChat } from '../notifications/activeChat';
-import { playMessagePop } from '../notifications/alerts';
-import { showAlert } from '../platform/alert';
-import type { AppStore } from '../state/store';
+import { callService } from '../../api/callService';
+import { chatService } from '../../api/chatService';
+import type { Chat, Message } from '../../common/types';
+import { getActiveChat } from '../../notifications/activeChat';
+import { playMessagePop } from '../../notifications/alerts';
+import { showAlert } from '../../platform/alert';
+import type { AppStore } from '../../state/store';
 import { ChatScreen } from './ChatScreen';
-import { messagesCacheKey } from './messageCache';
+import { messagesCacheKey } from '../messageCache';
 import {
   deferred,
   fakeAppState,
@@ -24,10 +24,10 @@ import {
   renderWith,
   type FakeChannel,
   type FakeNavigation,
-} from './testing/harness';
+} from '../testing/harness';
 
-jest.mock('@expo/vector-icons', () => require('./testing/iconMock').iconModule);
-jest.mock('../api/chatService', () => {
+jest.mock('@expo/vector-icons', () => require('../testing/iconMock').iconModule);
+jest.mock('../../api/chatService', () => {
   const chatService = {
     getChats: jest.fn(),
     getMessages: jest.fn(),
@@ -40,12 +40,12 @@ jest.mock('../api/chatService', () => {
   };
   return { chatService, default: chatService };
 });
-jest.mock('../api/callService', () => {
+jest.mock('../../api/callService', () => {
   const callService = { initiateCall: jest.fn() };
   return { callService, default: callService };
 });
-jest.mock('../notifications/alerts', () => ({ playMessagePop: jest.fn(() => Promise.resolve()) }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../notifications/alerts', () => ({ playMessagePop: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const svc = chatService as unknown as Record<string, jest.Mock>;
 const calls = callService as unknown as Record<string, jest.Mock>;
@@ -95,7 +95,7 @@ function open(opts: { store?: AppStore; params?: Record<string, unknown>; channe
   const channel = opts.channel ?? fakeChannel(socket);
   const navigation = fakeNavigation();
   const params = opts.params ?? { chatId: CHAT, otherUser: PEER };
-  const utils = renderWith(<ChatScreen route={{ params }} navigation={navigation} />, store, channel);
+  const utils = renderWith(<ChatScreen route={{ params }} navigation={navigation} />, store, channel, navigation);
   return { store, channel, socket: (channel.socket as FakeSocket) ?? socket, navigation, setChannel: utils.setChannel, unmount: utils.unmount };
 }
 
@@ -151,6 +151,9 @@ describe('cache and first page', () => {
     svc.getMessages.mockResolvedValueOnce({ messages: page });
     open();
     await flush();
+    // The copy is written a moment after the change, once the change itself is drawn.
+    expect(await AsyncStorage.getItem(messagesCacheKey(CHAT))).toBeNull();
+    await act(async () => jest.runOnlyPendingTimers());
     const stored = JSON.parse((await AsyncStorage.getItem(messagesCacheKey(CHAT)))!);
     expect(stored).toHaveLength(60);
     expect(stored[0]._id).toBe('m10');
@@ -568,7 +571,8 @@ describe('live events and focus', () => {
   it('works without the channel', async () => {
     svc.getMessages.mockResolvedValueOnce({ messages: [theirs('t1')] });
     const store = makeStore();
-    renderWith(<ChatScreen route={{ params: { chatId: CHAT } }} navigation={fakeNavigation()} />, store, null);
+    const navigation = fakeNavigation();
+    renderWith(<ChatScreen route={{ params: { chatId: CHAT } }} navigation={navigation} />, store, null, navigation);
     await flush();
     expect(screen.getByText('t1')).toBeTruthy();
     expect(svc.markAsRead).toHaveBeenCalledWith(CHAT);

@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlatList, Modal, Pressable, Text, View } from 'react-native';
 
-import type { Chat, Message } from '../common/types';
-import type { ChatStyles } from './chatStyles';
-import { peerOf } from './people';
+import type { Chat, Message } from '../../common/types';
+import { selectForwardTargets, selectOwnId } from '../../state/chatSelectors';
+import { useAppSelector } from '../../state/store';
+import type { ChatStyles } from '../chatStyles';
+import { peerOf } from '../people';
 
 // The two sheets of the conversation: options for a long-pressed message, and forwarding it.
 
@@ -54,15 +56,23 @@ export function OptionsSheet(props: OptionsSheetProps) {
 
 export interface ForwardSheetProps {
   visible: boolean;
-  chats: Chat[];
-  ownId: string | undefined;
+  /** The conversation's own chat, which is not offered. */
+  chatId: string;
   styles: ChatStyles;
   onClose: () => void;
   onPick: (chatId: string) => void;
 }
 
-export function ForwardSheet({ visible, chats, ownId, styles, onClose, onPick }: ForwardSheetProps) {
-  if (!visible) return null;
+export function ForwardSheet(props: ForwardSheetProps) {
+  if (!props.visible) return null;
+  return <ForwardSheetView {...props} />;
+}
+
+// Reads the chat list itself, only while shown: the conversation under it is not drawn again for
+// every fetch of the list.
+function ForwardSheetView({ chatId, styles, onClose, onPick }: ForwardSheetProps) {
+  const chats = useAppSelector((state) => selectForwardTargets(state, chatId));
+  const ownId = useAppSelector(selectOwnId);
   const renderItem = ({ item }: { item: Chat }) => {
     const other = peerOf(item, ownId);
     const name = typeof other?.fullName === 'string' ? other.fullName : '';

@@ -1,0 +1,141 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useMemo, useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+
+import type { Message, User } from '../../common/types';
+import { makeSelectPeer, selectOwnId } from '../../state/chatSelectors';
+import { isRecord } from '../../state/listRules';
+import { useAppSelector } from '../../state/store';
+import { chatStyles as styles } from '../chatStyles';
+import { MessageBubble, type BubbleActions } from '../MessageBubble';
+import { ForwardSheet, OptionsSheet } from './ChatSheets';
+import { Composer } from './Composer';
+import { useConversationHeader, type HeaderNavigation } from './ConversationHeader';
+import { chatSource } from './source';
+import { TargetBar } from './TargetBar';
+import { useComposer } from './useComposer';
+import { useConversationSession } from './useConversationSession';
+import { useMessageActions } from './useMessageActions';
+import { useBubbleActions, usePeerOperations, type PeerNavigation } from './usePeerOperations';
+
+export interface ChatRouteParams {
+  chatId: string;
+  otherUser?: User;
+}
+
+export interface ChatScreenProps {
+  route: { params?: Readonly<Record<string, unknown>> | ChatRouteParams };
+  navigation: PeerNavigation & HeaderNavigation;
+}
+
+function routeParamsOf(params: unknown): ChatRouteParams {
+  const record = isRecord(params) ? params : {};
+  return {
+    chatId: typeof record.chatId === 'string' ? record.chatId : '',
+    otherUser: isRecord(record.otherUser) ? (record.otherUser as User) : undefined,
+  };
+}
+
+function senderIdOf(message: Message): string | undefined {
+  const sender = message.sender;
+  return isRecord(sender) && typeof sender._id === 'string' ? sender._id : undefined;
+}
+
+/** The list's test: the sender's `_id` or the message's `senderId` is the own id. */
+function isOwnMessage(message: Message, ownId: string | undefined): boolean {
+  if (!ownId) return false;
+  return senderIdOf(message) === ownId || message.senderId === ownId;
+}
+
+const keyOf = (message: Message) => String(message._id);
+
+const EMPTY_LIST = (
+  <View style={styles.empty}>
+    <Ionicons name="chatbubbles-outline" size={64} color="#bbb" />
+    <Text style={styles.emptyTitle}>No messages yet</Text>
+    <Text style={styles.emptySub}>Start the conversation!</Text>
+  </View>
+);
+
+/** One one-to-one conversation: live messages, read marks, optimistic sends, replies and edits. */
+export function ChatScreen({ route, navigation }: ChatScreenProps) {
+  const { chatId, otherUser } = routeParamsOf(route.params);
+  const ownId = useAppSelector(selectOwnId);
+  // The peer found in the chat list keeps its identity while its content is the same.
+  const selectPeer = useMemo(() => makeSelectPeer(), []);
+  const listedPeer = useAppSelector((state) => selectPeer(state, chatId));
+  const peer = otherUser ?? listedPeer;
+
+  const listRef = useRef<FlatList<Message>>(null);
+  const { messages } = useConversationSession(chatSource, chatId);
+  const composer = useComposer(chatSource, chatId, {
+    // Sending brings the newest message into view (offset 0 of the inverted list).
+    onSend: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+  });
+  const actions = useMessageActions(chatSource, chatId, composer);
+  const operations = usePeerOperations(chatId, peer, navigation);
+  const bubbleActions: BubbleActions = useBubbleActions(operations, actions.selectMessage);
+
+  const { openContactProfile, startCall } = operations;
+  useConversationHeader(navigation, {
+    title: peer?.fullName || 'Chat',
+    onTitlePress: useCallback(() => openContactProfile(), [openContactProfile]),
+    onVoiceCall: useCallback(() => void startCall('audio'), [startCall]),
+    onVideoCall: useCallback(() => void startCall('video'), [startCall]),
+  });
+
+  const renderItem = useCallback(
+    ({ item }: { item: Message }) => (
+      <MessageBubble item={item} isOwn={isOwnMessage(item, ownId)} playingUrl={null} actions={bubbleActions} styles={styles} />
+    ),
+    [ownId, bubbleActions],
+  );
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.container}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={Platform.OS === 'ios' ? 90 : 0}
+    >
+      <FlatList
+        ref={listRef}
+        inverted
+        data={newestFirst}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={10}
+        updateCellsBatchingPeriod={50}
+        removeClippedSubviews
+        ListEmptyComponent={EMPTY_LIST}
+      />
+      <TargetBar text={composer.targetText} onClose={composer.clearTargets} />
+      <OptionsSheet
+        visible={actions.optionsVisible}
+        message={actions.selectedMessage}
+        isOwn={actions.selectedIsOwn}
+        styles={styles}
+        onClose={actions.closeOptions}
+        {...actions.options}
+      />
+      <ForwardSheet
+        visible={actions.forwardVisible}
+        chatId={chatId}
+        styles={styles}
+        onClose={actions.closeForward}
+        onPick={(target) => void actions.handleForwardTo(target)}
+      />
+      <Composer
+        value={composer.inputText}
+        onChangeText={composer.setInputText}
+        placeholder={composer.placeholder}
+        canSend={composer.canSend}
+        onSend={() => void composer.handleSendMessage()}
+      />
+    </KeyboardAvoidingView>
+  );
+}

@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
+
+import { chatStyles as styles, INPUT_MAX_HEIGHT, INPUT_MIN_HEIGHT } from '../chatStyles';
+
+// The input bar: an input that grows with its text (up to about five lines, then scrolls) and the
+// send button, which shows while the text has a non-blank character. `leading` and `trailing` hold
+// the controls other features put around the input (attach, record).
+
+export interface ComposerProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  canSend: boolean;
+  onSend: () => void;
+  leading?: ReactNode;
+  /** Drawn in place of the send button while the text is blank. */
+  trailing?: ReactNode;
+  /** Drawn in place of the input (a recording under way). */
+  replaceInput?: ReactNode;
+}
+
+export function Composer({ value, onChangeText, placeholder, canSend, onSend, leading, trailing, replaceInput }: ComposerProps) {
+  const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
+  return (
+    <View style={styles.inputBar}>
+      {leading}
+      {replaceInput ?? (
+        <TextInput
+          // An empty input is one line high again (a browser never reports a shrinking text).
+          style={[styles.input, { height: value ? height : INPUT_MIN_HEIGHT }]}
+          value={value}
+          onChangeText={onChangeText}
+          multiline
+          placeholder={placeholder}
+          placeholderTextColor="#6B6B6B"
+          onContentSizeChange={(e) =>
+            setHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height))))
+          }
+        />
+      )}
+      {canSend ? (
+        <Pressable style={styles.roundButton} onPress={onSend} accessibilityLabel="Send" accessibilityRole="button" hitSlop={10}>
+          <Ionicons name="send" size={20} color="#fff" />
+        </Pressable>
+      ) : (
+        (trailing ?? null)
+      )}
+    </View>
+  );
+}
