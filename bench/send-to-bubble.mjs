@@ -8,7 +8,7 @@
 // its button is clicked, the other draws a div on "new-message". Nothing an app could do is faster,
 // so the ratio app / floor says how much the app itself adds. Prints median and p95 of both and
 // their ratios. Builds the web export first (as the browser tests do).
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -67,12 +67,19 @@ async function openChat(page, peerName) {
   await page.getByPlaceholder('Type a message...').waitFor();
 }
 
-/** A plain page on the web export's origin (so the server's CORS rules are the app's). */
+/**
+ * A plain page served beside the web export, from the same static server (so the browser treats
+ * it and its requests to the dev server exactly as it treats the app's).
+ */
+let plainPages = 0;
 async function plainPage(browser, html) {
   const phone = await h.newPhone(browser);
-  await phone.page.route(`${web.url}/__floor`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  await phone.page.goto(`${web.url}/__floor`);
+  plainPages += 1;
+  const name = `bench-floor-${plainPages}.html`;
+  writeFileSync(join(dir, name), `<!doctype html><html><body>${html}</body></html>`);
+  await phone.page.goto(`${web.url}/${name}`);
   await phone.page.addScriptTag({ content: socketIoClient });
+  phone.page.on('console', (msg) => console.log('floor page:', msg.text()));
   return phone;
 }
 
@@ -99,14 +106,16 @@ async function startFloor(browser) {
   const receiver = await plainPage(browser, '<div id="list"></div>');
   await receiver.page.evaluate(
     ({ origin, token, userId, chatId }) =>
-      new Promise((resolve) => {
+      new Promise((resolve, reject) => {
         window.__seen = {};
+        setTimeout(() => reject(new Error('floor socket did not connect')), 10_000);
         const socket = window.io(origin, { auth: { token }, transports: ['websocket', 'polling'] });
         socket.on('connect', () => {
           socket.emit('authenticate', { userId, token });
           socket.emit('join-chat', { chatId });
           resolve();
         });
+        socket.on('connect_error', (error) => console.error('floor socket:', String(error)));
         socket.on('new-message', (payload) => {
           const div = document.createElement('div');
           div.textContent = payload?.message?.content ?? '';
@@ -175,7 +184,9 @@ let browser;
 try {
   browser = await h.launchBrowser();
   const app = await startApp(browser);
+  console.log('bench: app phones signed in, conversations open');
   const floor = await startFloor(browser);
+  console.log('bench: floor pages ready');
   // A few unrecorded rounds warm both paths up (first compilations, first connections).
   for (let i = 0; i < 3; i += 1) {
     await app.sample(1000 + i);
