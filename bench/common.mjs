@@ -22,9 +22,9 @@ const fmt = (ms) => `${ms.toFixed(3)} ms`.padStart(12);
 /** Prints one line per measured step: name, runs, median, p95. */
 export function printTable(title, results) {
   console.log(`\n${title}`);
-  console.log(`${'step'.padEnd(16)}${'runs'.padStart(6)}${'median'.padStart(12)}${'p95'.padStart(12)}`);
+  console.log(`${'step'.padEnd(20)}${'runs'.padStart(6)}${'median'.padStart(12)}${'p95'.padStart(12)}`);
   for (const [name, r] of Object.entries(results)) {
     if (!r || typeof r !== 'object' || !('medianMs' in r)) continue;
-    console.log(`${name.padEnd(16)}${String(r.runs).padStart(6)}${fmt(r.medianMs)}${fmt(r.p95Ms)}`);
+    console.log(`${name.padEnd(20)}${String(r.runs).padStart(6)}${fmt(r.medianMs)}${fmt(r.p95Ms)}`);
   }
 }

@@ -62,6 +62,36 @@ async function restSignIn(mobileNumber) {
   return { token: answer.token, userId: user._id ?? user.id };
 }
 
+// Marks on both sides of the wire, from the pages' own clocks: when the request carrying message n
+// leaves page A (XHR or fetch), and when the socket frame carrying it reaches page B. They split
+// the time into A's share, the network and server's, and B's.
+function wireMarks() {
+  const now = () => performance.timeOrigin + performance.now();
+  window.__sent = {};
+  window.__frame = {};
+  const mark = (into, text) => {
+    const m = typeof text === 'string' ? /bench-(\d+)-end/.exec(text) : null;
+    if (m && !(m[1] in into)) into[m[1]] = now();
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    mark(window.__sent, body);
+    return send.call(this, body);
+  };
+  const fetchRaw = window.fetch;
+  window.fetch = function (input, init) {
+    mark(window.__sent, init?.body);
+    return fetchRaw.call(this, input, init);
+  };
+  const Raw = window.WebSocket;
+  window.WebSocket = class extends Raw {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => mark(window.__frame, e.data));
+    }
+  };
+}
+
 async function openChat(page, peerName) {
   await page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first().click();
   await page.getByPlaceholder('Type a message...').waitFor();
@@ -74,6 +104,7 @@ async function openChat(page, peerName) {
 let plainPages = 0;
 async function plainPage(browser, html) {
   const phone = await h.newPhone(browser);
+  await phone.context.addInitScript(wireMarks);
   plainPages += 1;
   const name = `bench-floor-${plainPages}.html`;
   writeFileSync(join(dir, name), `<!doctype html><html><body>${html}</body></html>`);
@@ -133,16 +164,24 @@ async function startFloor(browser) {
       await sender.page.fill('#text', `bench-${i}-end`);
       await sender.page.click('#send');
       await receiver.page.waitForFunction((n) => n in window.__seen, String(i), { timeout: 15_000 });
-      const tap = await sender.page.evaluate(() => window.__tap);
-      const seen = await receiver.page.evaluate((n) => window.__seen[n], String(i));
-      return seen - tap;
+      return split(sender.page, receiver.page, i);
     },
   };
+}
+
+/** One message's times: total, and its shares on A (tap to request), the wire, and B (frame to drawing). */
+async function split(pageA, pageB, i) {
+  const n = String(i);
+  const a = await pageA.evaluate((k) => ({ tap: window.__tap, sent: window.__sent[k] }), n);
+  const b = await pageB.evaluate((k) => ({ frame: window.__frame[k], seen: window.__seen[k] }), n);
+  return { total: b.seen - a.tap, onA: a.sent - a.tap, wire: b.frame - a.sent, onB: b.seen - b.frame };
 }
 
 async function startApp(browser) {
   const asha = await h.newPhone(browser);
   const ravi = await h.newPhone(browser);
+  await asha.context.addInitScript(wireMarks);
+  await ravi.context.addInitScript(wireMarks);
   await Promise.all([h.signIn(asha.page, h.users.asha), h.signIn(ravi.page, h.users.ravi)]);
   await openChat(asha.page, 'Ravi Kumar');
   await openChat(ravi.page, 'Asha Rao');
@@ -173,9 +212,7 @@ async function startApp(browser) {
       await input.fill(`bench-${i}-end`);
       await asha.page.getByLabel('Send', { exact: true }).click();
       await ravi.page.waitForFunction((n) => n in window.__seen, String(i), { timeout: 15_000 });
-      const tap = await asha.page.evaluate(() => window.__tap);
-      const seen = await ravi.page.evaluate((n) => window.__seen[n], String(i));
-      return seen - tap;
+      return split(asha.page, ravi.page, i);
     },
   };
 }
@@ -204,9 +241,19 @@ try {
       appSamples.push(await app.sample(i));
     }
   }
-  const a = stats(appSamples);
-  const f = stats(floorSamples);
-  printTable(`send tap on A to bubble on B, ${COUNT} messages, interleaved (ms, page clocks: timeOrigin + now)`, { app: a, floor: f });
+  const pick = (samples, key) => stats(samples.map((s) => s[key]));
+  const a = pick(appSamples, 'total');
+  const f = pick(floorSamples, 'total');
+  printTable(`send tap on A to bubble on B, ${COUNT} messages, interleaved (ms, page clocks: timeOrigin + now)`, {
+    app: a,
+    floor: f,
+    'app: tap→req': pick(appSamples, 'onA'),
+    'floor: tap→req': pick(floorSamples, 'onA'),
+    'app: wire': pick(appSamples, 'wire'),
+    'floor: wire': pick(floorSamples, 'wire'),
+    'app: frame→draw': pick(appSamples, 'onB'),
+    'floor: frame→draw': pick(floorSamples, 'onB'),
+  });
   const ratio = (x, y) => (y > 0 ? (x / y).toFixed(2) : 'n/a');
   console.log(`ratio app/floor: p50 ${ratio(a.medianMs, f.medianMs)}x, p95 ${ratio(a.p95Ms, f.p95Ms)}x (targets: p50 <= 2x, p95 <= 3x)`);
 } finally {

@@ -19,6 +19,7 @@ import {
   starMessageAsync,
   updateMessage,
 } from './chatSlice';
+import { sendTextMessage } from './chatSend';
 import { createAppStore } from './store';
 
 jest.mock('../api/chatService', () => ({
@@ -72,6 +73,54 @@ const serverCopy = (id: string, content = 'hello'): Message => ({
 });
 
 beforeEach(() => jest.resetAllMocks());
+
+describe('the optimistic text send', () => {
+  it('adds the copy, then sends it under its temp id; the answer replaces it', async () => {
+    const { store, list } = setup();
+    jest.useFakeTimers().setSystemTime(new Date('2027-01-01T06:00:00.000Z'));
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(String(list()?.map((m) => `${m._id}:${m.status}`))));
+    service.sendMessage.mockResolvedValue({ message: serverCopy('s1') });
+    const reply = serverCopy('r1', 'earlier');
+    const before = jest.fn(() => expect(service.sendMessage).not.toHaveBeenCalled());
+    const outcome = await store.dispatch(sendTextMessage({ chatId: 'c1', content: ' hi ', replyTarget: reply, sender: me }, before));
+    jest.useRealTimers();
+    expect(outcome.type).toBe('chat/sendMessage/fulfilled');
+    expect(before).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toBe(`temp-${Date.parse('2027-01-01T06:00:00.000Z')}:sending`);
+    expect(service.sendMessage).toHaveBeenCalledWith('c1', { content: ' hi ', messageType: 'text', replyTo: 'r1' });
+    expect(list()!.map((m) => m._id)).toEqual(['s1']);
+  });
+
+  it('builds the copy of the text as typed, with the reply and the sender', () => {
+    const { store, list } = setup();
+    service.sendMessage.mockReturnValue(new Promise(() => {}) as never);
+    void store.dispatch(sendTextMessage({ chatId: 'c1', content: 'ok', replyTarget: serverCopy('r1', 'quoted'), sender: me }));
+    expect(list()![0]).toEqual({
+      _id: expect.stringMatching(/^temp-\d+$/),
+      content: 'ok',
+      messageType: 'text',
+      replyTo: 'r1',
+      replyToContent: 'quoted',
+      sender: me,
+      createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      status: 'sending',
+    });
+  });
+
+  it('a throw before the request leaves the copy and sends nothing', () => {
+    const { store, list } = setup();
+    expect(() =>
+      store.dispatch(
+        sendTextMessage({ chatId: 'c1', content: 'x', sender: me }, () => {
+          throw new Error('boom');
+        }),
+      ),
+    ).toThrow('boom');
+    expect(list()).toHaveLength(1);
+    expect(service.sendMessage).not.toHaveBeenCalled();
+  });
+});
 
 describe('sending and its races', () => {
   it('answer before echo: one copy with the server _id, the later echo dropped', async () => {
@@ -333,6 +382,27 @@ describe('edit, delete and field updates', () => {
     service.deleteMessage.mockResolvedValue({});
     await store.dispatch(deleteMessageAsync({ chatId: 'c1', messageId: 'b' }));
     expect(ids()).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    ['a failed copy is removed here, without a request', 'failed', false],
+    ['a copy still sending goes to the server like any message', 'sending', true],
+  ])('deleting a "temp-" copy: %s', async (_label, status, requested) => {
+    const { store, ids, add } = setup();
+    add({ ...optimistic('temp-5'), status });
+    service.deleteMessage.mockResolvedValue({});
+    const outcome = await store.dispatch(deleteMessageAsync({ chatId: 'c1', messageId: 'temp-5' }));
+    expect(outcome.type).toBe('chat/deleteMessage/fulfilled');
+    expect(service.deleteMessage).toHaveBeenCalledTimes(requested ? 1 : 0);
+    expect(ids()).toEqual([]);
+  });
+
+  it('a failed copy of another chat does not spare the request', async () => {
+    const { store, add } = setup();
+    add({ ...optimistic('temp-5'), status: 'failed' }, 'c2');
+    service.deleteMessage.mockResolvedValue({});
+    await store.dispatch(deleteMessageAsync({ chatId: 'c1', messageId: 'temp-5' }));
+    expect(service.deleteMessage).toHaveBeenCalledWith('c1', 'temp-5');
   });
 
   it('updateMessage lays the updates over the first match', () => {

@@ -1,4 +1,4 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
 import type { Chat, Message } from '../common/types';
@@ -16,10 +16,13 @@ import {
   listKey,
   markSendFailed,
   mergeMessagePage,
+  patchMessage,
+  removeMessages,
+  replaceMessage,
   restoreMessageMap,
   type MessageMap,
 } from './listRules';
-import { rejectionText } from './rejection';
+import { refuse, serviceThunk } from './serviceThunk';
 
 // The signed-in user's one-to-one chats and the message list of every chat the app has loaded.
 // Sign-out empties this slice: the lists belong to the account that was signed in.
@@ -54,8 +57,6 @@ export interface BackupDocument {
   [key: string]: unknown;
 }
 
-type Rejection = { rejectValue: string };
-
 // Only these fields of the argument go into the request body; `tempId` and screen-only fields
 // (such as `replyToContent`) stay on the phone.
 const SEND_FIELDS = ['content', 'messageType', 'mediaUrl', 'mediaMetadata', 'duration', 'replyTo'] as const;
@@ -70,107 +71,75 @@ export function buildSendBody(arg: SendMessageArg): SendMessageBody {
 
 type Answer = Record<string, unknown> | null | undefined;
 
-export const getChatsAsync = createAsyncThunk<Chat[], void, Rejection>('chat/getChats', async (_, { rejectWithValue }) => {
-  try {
-    const answer: Answer = await chatService.getChats();
-    // An answer without a list is a failure, not an empty chat list that would wipe the one held.
-    if (!Array.isArray(answer?.chats)) return rejectWithValue('Failed to get chats');
-    return answer.chats as Chat[];
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to get chats'));
-  }
+export const getChatsAsync = serviceThunk<Chat[]>('chat/getChats', 'Failed to get chats', async () => {
+  const answer: Answer = await chatService.getChats();
+  // An answer without a list is a failure, not an empty chat list that would wipe the one held.
+  if (!Array.isArray(answer?.chats)) refuse();
+  return answer.chats as Chat[];
 });
 
-export const createChatAsync = createAsyncThunk<Chat, string, Rejection>(
-  'chat/createChat',
-  async (userId, { rejectWithValue }) => {
-    try {
-      const answer: Answer = await chatService.createChat(userId);
-      // Callers open the new chat by its `_id`: an answer without a chat record is a failure, not
-      // a success that opens nothing.
-      if (idOf(answer?.chat) === undefined) return rejectWithValue('Failed to create chat');
-      return answer!.chat as Chat;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to create chat'));
-    }
-  },
-);
+export const createChatAsync = serviceThunk<Chat, string>('chat/createChat', 'Failed to create chat', async (userId) => {
+  const answer: Answer = await chatService.createChat(userId);
+  // Callers open the new chat by its `_id`: an answer without a chat record is a failure, not a
+  // success that opens nothing.
+  if (idOf(answer?.chat) === undefined) refuse();
+  return answer!.chat as Chat;
+});
 
-export const sendMessageAsync = createAsyncThunk<
+export const sendMessageAsync = serviceThunk<
   { chatId: string; message: Message | undefined; tempId: string | undefined },
-  SendMessageArg,
-  Rejection
->('chat/sendMessage', async (arg, { rejectWithValue }) => {
-  try {
-    const answer: Answer = await chatService.sendMessage(arg.chatId, buildSendBody(arg));
-    return { chatId: arg.chatId, message: answer?.message as Message | undefined, tempId: arg.tempId };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to send message'));
-  }
+  SendMessageArg
+>('chat/sendMessage', 'Failed to send message', async (arg) => {
+  const answer: Answer = await chatService.sendMessage(arg.chatId, buildSendBody(arg));
+  return { chatId: arg.chatId, message: answer?.message as Message | undefined, tempId: arg.tempId };
 });
 
-export const getMessagesAsync = createAsyncThunk<
+export const getMessagesAsync = serviceThunk<
   { chatId: string; messages: unknown; hasMore: unknown },
-  { chatId: string; page?: number },
-  Rejection
->('chat/getMessages', async ({ chatId, page }, { rejectWithValue }) => {
-  try {
-    const answer: Answer = await chatService.getMessages(chatId, page);
-    return { chatId, messages: answer?.messages, hasMore: answer?.hasMore };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to get messages'));
-  }
+  { chatId: string; page?: number }
+>('chat/getMessages', 'Failed to get messages', async ({ chatId, page }) => {
+  const answer: Answer = await chatService.getMessages(chatId, page);
+  return { chatId, messages: answer?.messages, hasMore: answer?.hasMore };
 });
 
-export const editMessageAsync = createAsyncThunk<
+export const editMessageAsync = serviceThunk<
   { chatId: string; message: Message | undefined },
-  { chatId: string; messageId: string; content: string },
-  Rejection
->('chat/editMessage', async ({ chatId, messageId, content }, { rejectWithValue }) => {
-  try {
-    const answer: Answer = await chatService.editMessage(chatId, messageId, { content });
-    return { chatId, message: answer?.message as Message | undefined };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to edit message'));
-  }
+  { chatId: string; messageId: string; content: string }
+>('chat/editMessage', 'Failed to edit message', async ({ chatId, messageId, content }) => {
+  const answer: Answer = await chatService.editMessage(chatId, messageId, { content });
+  return { chatId, message: answer?.message as Message | undefined };
 });
 
-export const deleteMessageAsync = createAsyncThunk<
-  { chatId: string; messageId: string },
-  { chatId: string; messageId: string },
-  Rejection
->('chat/deleteMessage', async ({ chatId, messageId }, { rejectWithValue }) => {
-  try {
-    await chatService.deleteMessage(chatId, messageId);
+/** A copy that never reached the server: its send failed, so the server holds no message under its id. */
+function isUnsentCopy(state: { chat: ChatState }, chatId: string, messageId: string): boolean {
+  if (!messageId.startsWith('temp-')) return false;
+  const key = listKey(chatId);
+  const list = key === undefined ? undefined : listAt(state.chat.messages, key);
+  return !!list?.some((m) => idOf(m) === messageId && m.status === 'failed');
+}
+
+export const deleteMessageAsync = serviceThunk<{ chatId: string; messageId: string }, { chatId: string; messageId: string }>(
+  'chat/deleteMessage',
+  'Failed to delete message',
+  async ({ chatId, messageId }, { getState }) => {
+    // The server would refuse to delete what it never received, and the copy could never go:
+    // such a copy is removed here alone.
+    if (!isUnsentCopy(getState() as { chat: ChatState }, chatId, messageId)) await chatService.deleteMessage(chatId, messageId);
     return { chatId, messageId };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to delete message'));
-  }
-});
-
-export const markAsReadAsync = createAsyncThunk<string, string, Rejection>(
-  'chat/markAsRead',
-  async (chatId, { rejectWithValue }) => {
-    try {
-      await chatService.markAsRead(chatId);
-      return chatId;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to mark as read'));
-    }
   },
 );
 
-export const starMessageAsync = createAsyncThunk<
+export const markAsReadAsync = serviceThunk<string, string>('chat/markAsRead', 'Failed to mark as read', async (chatId) => {
+  await chatService.markAsRead(chatId);
+  return chatId;
+});
+
+export const starMessageAsync = serviceThunk<
   { chatId: string; messageId: string; isStarred: boolean },
-  { chatId: string; messageId: string; isStarred: boolean },
-  Rejection
->('chat/starMessage', async ({ chatId, messageId, isStarred }, { rejectWithValue }) => {
-  try {
-    await chatService.starMessage(chatId, messageId, isStarred);
-    return { chatId, messageId, isStarred };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to star message'));
-  }
+  { chatId: string; messageId: string; isStarred: boolean }
+>('chat/starMessage', 'Failed to star message', async ({ chatId, messageId, isStarred }) => {
+  await chatService.starMessage(chatId, messageId, isStarred);
+  return { chatId, messageId, isStarred };
 });
 
 export interface ReactionArg {
@@ -180,17 +149,10 @@ export interface ReactionArg {
 }
 
 /** Sends the react request; the emoji joins the message's `reactions` only once the server took it. */
-export const addReactionAsync = createAsyncThunk<ReactionArg, ReactionArg, Rejection>(
-  'chat/addReaction',
-  async (arg, { rejectWithValue }) => {
-    try {
-      await chatService.reactToMessage(arg.chatId, arg.messageId, arg.emoji);
-      return arg;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to add reaction'));
-    }
-  },
-);
+export const addReactionAsync = serviceThunk<ReactionArg, ReactionArg>('chat/addReaction', 'Failed to add reaction', async (arg) => {
+  await chatService.reactToMessage(arg.chatId, arg.messageId, arg.emoji);
+  return arg;
+});
 
 function applyReaction(state: ChatState, payload: unknown): void {
   const { chatId, messageId, emoji } = (payload ?? {}) as Partial<ReactionArg>;
@@ -213,15 +175,8 @@ const chatSlice = createSlice({
       const status = action.payload?.status;
       // A malformed event (no id, or a status that is no text) changes nothing.
       if (messageId === undefined || typeof status !== 'string' || status === '') return;
-      const lists = base(state).messages;
-      for (const key of Object.keys(lists)) {
-        const list = lists[key];
-        if (!Array.isArray(list)) continue;
-        const i = list.findIndex((m) => idOf(m) === messageId);
-        if (i === -1) continue;
-        const next = list.slice();
-        next[i] = { ...list[i], status };
-        state.messages[key] = next;
+      for (const key of Object.keys(base(state).messages)) {
+        updateList(state, key, (before) => patchMessage(before, messageId, { status }));
       }
     },
     restoreBackup(state, action: PayloadAction<BackupDocument | undefined | null>) {
@@ -240,16 +195,8 @@ const chatSlice = createSlice({
       if (next !== chats) state.chats = next;
     },
     updateMessage(state, action: PayloadAction<{ chatId: string; messageId: string; updates: Partial<Message> }>) {
-      const key = listKey(action.payload?.chatId);
-      if (key === undefined) return;
-      const list = listAt(base(state).messages, key);
-      const messageId = idOf({ _id: action.payload.messageId });
-      if (!list || messageId === undefined) return;
-      const i = list.findIndex((m) => idOf(m) === messageId);
-      if (i === -1) return;
-      const next = list.slice();
-      next[i] = { ...list[i], ...(action.payload.updates ?? {}) };
-      state.messages[key] = next;
+      const { chatId, messageId, updates } = action.payload ?? {};
+      updateList(state, chatId, (before) => patchMessage(before, messageId, updates ?? {}));
     },
     setTypingStatus(state, action: PayloadAction<{ chatId: string; userId: string; isTyping: boolean }>) {
       const key = listKey(action.payload?.chatId);
@@ -301,26 +248,14 @@ const chatSlice = createSlice({
         updateList(state, action.payload.chatId, (before) => mergeMessagePage(before, action.payload.messages));
       })
       .addCase(editMessageAsync.fulfilled, (state, action) => {
-        const key = listKey(action.payload.chatId);
-        const id = idOf(action.payload.message);
-        if (key === undefined || id === undefined) return;
-        const list = listAt(base(state).messages, key);
-        if (!list) return;
-        const i = list.findIndex((m) => idOf(m) === id);
-        if (i === -1) return;
+        const { chatId, message } = action.payload;
+        const id = idOf(message);
         // The server's copy replaces the message whole: fields it lacks are gone.
-        const next = list.slice();
-        next[i] = action.payload.message as Message;
-        state.messages[key] = next;
+        if (id !== undefined) updateList(state, chatId, (before) => replaceMessage(before, id, message as Message));
       })
       .addCase(deleteMessageAsync.fulfilled, (state, action) => {
-        const key = listKey(action.payload.chatId);
-        const id = idOf({ _id: action.payload.messageId });
-        if (key === undefined || id === undefined) return;
-        const list = listAt(base(state).messages, key);
-        if (!list) return;
-        const next = list.filter((m) => idOf(m) !== id);
-        if (next.length !== list.length) state.messages[key] = next;
+        const { chatId, messageId } = action.payload;
+        updateList(state, chatId, (before) => removeMessages(before, messageId));
       })
       .addCase(addReactionAsync.fulfilled, (state, action) => {
         applyReaction(state, action.payload);

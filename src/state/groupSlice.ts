@@ -1,11 +1,11 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { groupService, type GroupFields, type GroupMessageBody } from '../api/groupService';
 import type { Group, Message } from '../common/types';
 import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
 import { appendMessageOnce, idOf, isRecord, listKey, mergeMessagePage, type MessageMap } from './listRules';
-import { rejectionText } from './rejection';
+import { refuse, serviceThunk } from './serviceThunk';
 
 // The signed-in user's groups and the message list of every group whose conversation was opened.
 // Group messages follow the chat lists' append-once and page-merge rules; there are no optimistic
@@ -27,102 +27,63 @@ const initialState: GroupState = {
   error: null,
 };
 
-type Rejection = { rejectValue: string };
 type Answer = Record<string, unknown> | null | undefined;
 
-export const getGroupsAsync = createAsyncThunk<Group[], void, Rejection>('group/getGroups', async (_, { rejectWithValue }) => {
-  try {
-    const answer: Answer = await groupService.getGroups();
-    // An answer without a list is a failure, not an empty list that would wipe the one held.
-    if (!Array.isArray(answer?.groups)) return rejectWithValue('Failed to get groups');
-    return answer.groups as Group[];
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to get groups'));
-  }
+export const getGroupsAsync = serviceThunk<Group[]>('group/getGroups', 'Failed to get groups', async () => {
+  const answer: Answer = await groupService.getGroups();
+  // An answer without a list is a failure, not an empty list that would wipe the one held.
+  if (!Array.isArray(answer?.groups)) refuse();
+  return answer.groups as Group[];
 });
 
-export const createGroupAsync = createAsyncThunk<Group, GroupFields, Rejection>(
-  'group/createGroup',
-  async (fields, { rejectWithValue }) => {
-    try {
-      const answer: Answer = await groupService.createGroup(fields);
-      // The forms report success on fulfilment: an answer without a group record is a failure.
-      if (idOf(answer?.group) === undefined) return rejectWithValue('Failed to create group');
-      return answer!.group as Group;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to create group'));
-    }
-  },
-);
+export const createGroupAsync = serviceThunk<Group, GroupFields>('group/createGroup', 'Failed to create group', async (fields) => {
+  const answer: Answer = await groupService.createGroup(fields);
+  // The forms report success on fulfilment: an answer without a group record is a failure.
+  if (idOf(answer?.group) === undefined) refuse();
+  return answer!.group as Group;
+});
 
-export const updateGroupAsync = createAsyncThunk<Group, GroupFields & { groupId: string }, Rejection>(
+export const updateGroupAsync = serviceThunk<Group, GroupFields & { groupId: string }>(
   'group/updateGroup',
-  async ({ groupId, ...fields }, { rejectWithValue }) => {
-    try {
-      const answer: Answer = await groupService.updateGroup(groupId, fields);
-      if (idOf(answer?.group) === undefined) return rejectWithValue('Failed to update group');
-      return answer!.group as Group;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to update group'));
-    }
+  'Failed to update group',
+  async ({ groupId, ...fields }) => {
+    const answer: Answer = await groupService.updateGroup(groupId, fields);
+    if (idOf(answer?.group) === undefined) refuse();
+    return answer!.group as Group;
   },
 );
 
-export const deleteGroupAsync = createAsyncThunk<string, string, Rejection>(
-  'group/deleteGroup',
-  async (groupId, { rejectWithValue }) => {
-    try {
-      await groupService.deleteGroup(groupId);
-      return groupId;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to delete group'));
-    }
-  },
-);
+export const deleteGroupAsync = serviceThunk<string, string>('group/deleteGroup', 'Failed to delete group', async (groupId) => {
+  await groupService.deleteGroup(groupId);
+  return groupId;
+});
 
 const SEND_FIELDS = ['content', 'messageType', 'mediaUrl'] as const;
 
-export const sendGroupMessageAsync = createAsyncThunk<
+export const sendGroupMessageAsync = serviceThunk<
   { groupId: string; message: Message | undefined },
-  GroupMessageBody & { groupId: string },
-  Rejection
->('group/sendMessage', async (arg, { rejectWithValue }) => {
+  GroupMessageBody & { groupId: string }
+>('group/sendMessage', 'Failed to send message', async (arg) => {
   const body: Record<string, unknown> = {};
   for (const field of SEND_FIELDS) {
     if (arg[field] !== undefined) body[field] = arg[field];
   }
-  try {
-    const answer: Answer = await groupService.sendMessage(arg.groupId, body as GroupMessageBody);
-    return { groupId: arg.groupId, message: answer?.message as Message | undefined };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to send message'));
-  }
+  const answer: Answer = await groupService.sendMessage(arg.groupId, body as GroupMessageBody);
+  return { groupId: arg.groupId, message: answer?.message as Message | undefined };
 });
 
-export const getGroupMessagesAsync = createAsyncThunk<
+export const getGroupMessagesAsync = serviceThunk<
   { groupId: string; messages: unknown; hasMore: unknown },
-  { groupId: string; page?: number },
-  Rejection
->('group/getMessages', async ({ groupId, page }, { rejectWithValue }) => {
-  try {
-    const answer: Answer = await groupService.getMessages(groupId, page);
-    return { groupId, messages: answer?.messages, hasMore: answer?.hasMore };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to get messages'));
-  }
+  { groupId: string; page?: number }
+>('group/getMessages', 'Failed to get messages', async ({ groupId, page }) => {
+  const answer: Answer = await groupService.getMessages(groupId, page);
+  return { groupId, messages: answer?.messages, hasMore: answer?.hasMore };
 });
 
-export const leaveGroupAsync = createAsyncThunk<{ groupId: string }, string, Rejection>(
-  'group/leaveGroup',
-  async (groupId, { rejectWithValue }) => {
-    try {
-      await groupService.leaveGroup(groupId);
-      return { groupId };
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to leave group'));
-    }
-  },
-);
+export const leaveGroupAsync = serviceThunk<{ groupId: string }, string>('group/leaveGroup', 'Failed to leave group', async (groupId) => {
+  await groupService.leaveGroup(groupId);
+  return { groupId };
+});
 
 function appendOnce(state: GroupState, groupId: unknown, message: unknown): void {
   updateList(state, groupId, (before) => appendMessageOnce(before, message));

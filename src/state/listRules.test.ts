@@ -10,6 +10,9 @@ import {
   listKey,
   markSendFailed,
   mergeMessagePage,
+  patchMessage,
+  removeMessages,
+  replaceMessage,
   restoreMessageMap,
 } from './listRules';
 
@@ -250,5 +253,29 @@ describe('listKey and listAt', () => {
   it('never reads an inherited property as a list', () => {
     expect(listAt({}, 'constructor')).toBeUndefined();
     expect(listAt({ toString: 'x' } as never, 'toString')).toBeUndefined();
+  });
+});
+
+describe('replace, patch and remove', () => {
+  const list = [msg('a', { content: 'one', status: 'sent' }), msg('b'), msg('a', { content: 'second a' })];
+
+  it.each([
+    ['replace takes the first match whole', () => replaceMessage(list, 'a', msg('a', { content: 'new' })), [{ _id: 'a', content: 'new' }, list[1], list[2]]],
+    ['patch lays fields over the first match', () => patchMessage(list, 'a', { status: 'read' }), [{ ...list[0], status: 'read' }, list[1], list[2]]],
+    ['remove takes every match out', () => removeMessages(list, 'a'), [list[1]]],
+  ])('%s', (_name, run, expected) => {
+    const before = list.slice();
+    expect(run()).toEqual(expected);
+    expect(list).toEqual(before);
+  });
+
+  it.each([
+    ['replace', (l: Message[] | undefined, id: unknown) => replaceMessage(l, id, msg('z'))],
+    ['patch', (l: Message[] | undefined, id: unknown) => patchMessage(l, id, { status: 'read' })],
+    ['remove', (l: Message[] | undefined, id: unknown) => removeMessages(l, id)],
+  ])('%s gives the same list without a match, an id or a list', (_name, rule) => {
+    expect(rule(list, 'nowhere')).toBe(list);
+    expect(rule(list, '')).toBe(list);
+    expect(rule(undefined, 'a')).toBeUndefined();
   });
 });

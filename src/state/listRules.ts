@@ -68,14 +68,40 @@ export function applySendOutcome(
   return [...next, message as Message];
 }
 
-/** A rejected send marks only its own optimistic copy (the first with `tempId`) "failed". */
-export function markSendFailed(list: MessageList | undefined, tempId?: string): MessageList | undefined {
-  if (!list || tempId === undefined || tempId === null || tempId === '') return list;
-  const i = indexOfId(list, String(tempId));
+/** Replace: the first element with the `_id` is replaced whole by `message` (fields it lacks are gone). */
+export function replaceMessage(list: MessageList | undefined, id: unknown, message: Message): MessageList | undefined {
+  const key = idOf({ _id: id });
+  if (!list || key === undefined) return list;
+  const i = indexOfId(list, key);
   if (i === -1) return list;
   const next = list.slice();
-  next[i] = { ...list[i], status: 'failed' };
+  next[i] = message;
   return next;
+}
+
+/** Patch: the first element with the `_id` takes `fields` laid over its own. */
+export function patchMessage(list: MessageList | undefined, id: unknown, fields: Partial<Message>): MessageList | undefined {
+  const key = idOf({ _id: id });
+  if (!list || key === undefined) return list;
+  const i = indexOfId(list, key);
+  if (i === -1) return list;
+  const next = list.slice();
+  next[i] = { ...list[i], ...fields };
+  return next;
+}
+
+/** Remove: every element with the `_id` leaves the list. */
+export function removeMessages(list: MessageList | undefined, id: unknown): MessageList | undefined {
+  const key = idOf({ _id: id });
+  if (!list || key === undefined) return list;
+  const next = list.filter((m) => idOf(m) !== key);
+  return next.length === list.length ? list : next;
+}
+
+/** A rejected send marks only its own optimistic copy (the first with `tempId`) "failed". */
+export function markSendFailed(list: MessageList | undefined, tempId?: string): MessageList | undefined {
+  if (tempId === undefined || tempId === null || tempId === '') return list;
+  return patchMessage(list, tempId, { status: 'failed' });
 }
 
 function createdAtMs(message: unknown): number | undefined {

@@ -29,11 +29,11 @@ export function refuse(): never {
 export function serviceThunk<Returned, Arg = void>(
   type: string,
   fixedText: string,
-  body: (arg: Arg) => Promise<Returned>,
+  body: (arg: Arg, api: { getState: () => unknown }) => Promise<Returned>,
 ) {
-  return createAppAsyncThunk<Returned, Arg>(type, async (arg, { rejectWithValue }) => {
+  return createAppAsyncThunk<Returned, Arg>(type, async (arg, { rejectWithValue, getState }) => {
     try {
-      return await body(arg);
+      return await body(arg, { getState });
     } catch (failure) {
       return rejectWithValue(failure instanceof MissingAnswer ? fixedText : rejectionText(failure, fixedText));
     }

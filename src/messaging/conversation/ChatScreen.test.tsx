@@ -10,6 +10,7 @@ import { getActiveChat } from '../../notifications/activeChat';
 import { playMessagePop } from '../../notifications/alerts';
 import { showAlert } from '../../platform/alert';
 import type { AppStore } from '../../state/store';
+import { getChatsAsync } from '../../state/chatSlice';
 import { ChatScreen } from './ChatScreen';
 import { messagesCacheKey } from '../messageCache';
 import {
@@ -576,6 +577,92 @@ describe('live events and focus', () => {
     await flush();
     expect(screen.getByText('t1')).toBeTruthy();
     expect(svc.markAsRead).toHaveBeenCalledWith(CHAT);
+  });
+});
+
+/** The `actions` record each drawn bubble holds. */
+type Drawn = { type: unknown; props: Record<string, unknown> };
+const bubbleActions = (): unknown[] =>
+  screen.UNSAFE_root.findAll((node: Drawn) => typeof node.type !== 'string' && !!node.props.actions && !!node.props.item, { deep: false }).map(
+    (node: Drawn) => node.props.actions,
+  );
+
+describe('mended: what the store does not know and what a fetch brings', () => {
+  it('deleting a copy whose send failed removes it here, with no request the server would refuse', async () => {
+    svc.sendMessage.mockRejectedValueOnce(new Error('offline'));
+    const { store } = open();
+    await flush();
+    typeInto('lost');
+    await pressSend();
+    const copyId = listOf(store)[0]._id;
+    expect(listOf(store)[0].status).toBe('failed');
+    fireEvent(screen.getByTestId(`bubble-${copyId}`), 'longPress');
+    await act(async () => fireEvent.press(screen.getByText('Delete')));
+    await act(async () => alertMock.mock.calls[0][2][1].onPress());
+    expect(svc.deleteMessage).not.toHaveBeenCalled();
+    expect(listOf(store)).toHaveLength(0);
+  });
+
+  it.each([
+    ['on top, in the foreground: marked read', true, 'active', 1],
+    ['covered by another screen: left unread', false, 'active', 0],
+    ['in the background: left unread', true, 'background', 0],
+  ] as const)('messages a reconnection brings while %s', async (_label, focused, appState, marks) => {
+    const { socket, channel, navigation } = open();
+    await flush();
+    channel.markRead.mockClear();
+    svc.markAsRead.mockClear();
+    if (!focused) act(() => navigation.setFocused(false));
+    fakeAppState(appState);
+    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('missed')] });
+    act(() => socket.emit('connect'));
+    await flush();
+    expect(screen.getByText('missed')).toBeTruthy();
+    expect(channel.markRead).toHaveBeenCalledTimes(marks);
+    expect(svc.markAsRead).toHaveBeenCalledTimes(marks);
+  });
+
+  it('a return to the foreground that brings nothing new, or only my own messages, marks nothing', async () => {
+    const appState = fakeAppState('active');
+    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('t1')] });
+    const { channel } = open();
+    await flush();
+    channel.markRead.mockClear();
+    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('t1')] });
+    appState.set('background');
+    appState.set('active');
+    await flush();
+    svc.getMessages.mockResolvedValueOnce({ messages: [mine('o1'), theirs('t1')] });
+    appState.set('background');
+    appState.set('active');
+    await flush();
+    expect(channel.markRead).not.toHaveBeenCalled();
+    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('t2'), mine('o1'), theirs('t1')] });
+    appState.set('background');
+    appState.set('active');
+    await flush();
+    expect(channel.markRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('a chat-list fetch with the same peer redraws neither the header nor the bubbles', async () => {
+    const chat = { _id: CHAT, participants: [ME, PEER] };
+    const store = makeStore({ chat: { ...makeStore().getState().chat, chats: [chat] } });
+    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('t1'), theirs('t0')] });
+    const { navigation } = open({ store, params: { chatId: CHAT } });
+    await flush();
+    const headerSets = navigation.setOptions.mock.calls.length;
+    const actionsBefore = bubbleActions();
+    svc.getChats.mockResolvedValueOnce({ chats: [JSON.parse(JSON.stringify(chat)), { _id: 'c2', participants: [ME] }] });
+    await act(async () => void store.dispatch(getChatsAsync()));
+    expect(store.getState().chat.chats).toHaveLength(2);
+    expect(navigation.setOptions.mock.calls.length).toBe(headerSets);
+    const actionsAfter = bubbleActions();
+    expect(actionsAfter).toHaveLength(2);
+    actionsAfter.forEach((actions, i) => expect(actions).toBe(actionsBefore[i]));
+    // A peer whose content changes is taken up.
+    svc.getChats.mockResolvedValueOnce({ chats: [{ _id: CHAT, participants: [ME, { ...PEER, fullName: 'Ravi K.' }] }] });
+    await act(async () => void store.dispatch(getChatsAsync()));
+    expect(navigation.setOptions.mock.calls.length).toBe(headerSets + 1);
   });
 });
 
