@@ -23,7 +23,7 @@ import { CallScreen } from '../../calling/call/CallScreen';
 import { CallsScreen } from '../../calling/history/CallsScreen';
 import { IncomingCallScreen } from '../../calling/incoming/IncomingCallScreen';
 import { CallListener } from '../../calling/listener/CallListener';
-import { ChatListScreen } from '../../messaging/ChatListScreen';
+import { ChatsScreen } from '../../messaging/ChatsScreen';
 import { ChatScreen } from '../../messaging/conversation/ChatScreen';
 import { ContactProfileScreen } from '../../messaging/contact/ContactProfileScreen';
 import { CreateGroupScreen } from '../../messaging/groups/CreateGroupScreen';
@@ -98,7 +98,7 @@ export function MainTabs() {
         ),
       })}
     >
-      <Tabs.Screen name="Chats" component={ChatListScreen} />
+      <Tabs.Screen name="Chats" component={ChatsScreen} />
       <Tabs.Screen name="Calls" component={CallsScreen} />
       <Tabs.Screen name="Groups" component={GroupsScreen} />
       <Tabs.Screen name="Profile" component={ProfileScreen} />

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 
 import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
+import type { ChatParams } from '../../app/navigation/types';
 import type { Chat, Message } from '../../common/types';
 import { getActiveChat } from '../../notifications/activeChat';
 import { playMessagePop } from '../../notifications/alerts';
@@ -90,7 +91,7 @@ interface Opened {
   unmount: () => void;
 }
 
-function open(opts: { store?: AppStore; params?: Record<string, unknown>; channel?: FakeChannel } = {}): Opened {
+function open(opts: { store?: AppStore; params?: ChatParams; channel?: FakeChannel } = {}): Opened {
   const store = opts.store ?? makeStore();
   const socket = new FakeSocket();
   const channel = opts.channel ?? fakeChannel(socket);

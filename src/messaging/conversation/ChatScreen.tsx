@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 
-import type { Message, User } from '../../common/types';
+import type { ChatParams } from '../../app/navigation/types';
+import type { Message } from '../../common/types';
 import { makeSelectPeer, selectOwnId } from '../../state/chatSelectors';
 import { isRecord } from '../../state/listRules';
 import { useAppSelector } from '../../state/store';
@@ -18,22 +19,10 @@ import { useConversationSession } from './useConversationSession';
 import { useMessageActions } from './useMessageActions';
 import { useBubbleActions, usePeerOperations, type PeerNavigation } from './usePeerOperations';
 
-export interface ChatRouteParams {
-  chatId: string;
-  otherUser?: User;
-}
-
+/** The route "Chat" (typed by the main stack's param list) and what the screen asks of its navigation. */
 export interface ChatScreenProps {
-  route: { params?: Readonly<Record<string, unknown>> | ChatRouteParams };
+  route: { params: ChatParams };
   navigation: PeerNavigation & HeaderNavigation;
-}
-
-function routeParamsOf(params: unknown): ChatRouteParams {
-  const record = isRecord(params) ? params : {};
-  return {
-    chatId: typeof record.chatId === 'string' ? record.chatId : '',
-    otherUser: isRecord(record.otherUser) ? (record.otherUser as User) : undefined,
-  };
 }
 
 function senderIdOf(message: Message): string | undefined {
@@ -59,7 +48,7 @@ const EMPTY_LIST = (
 
 /** One one-to-one conversation: live messages, read marks, optimistic sends, replies and edits. */
 export function ChatScreen({ route, navigation }: ChatScreenProps) {
-  const { chatId, otherUser } = routeParamsOf(route.params);
+  const { chatId, otherUser } = route.params;
   const ownId = useAppSelector(selectOwnId);
   // The peer found in the chat list keeps its identity while its content is the same.
   const selectPeer = useMemo(() => makeSelectPeer(), []);

@@ -6,7 +6,7 @@ import { AppState, RefreshControl } from 'react-native';
 import { chatService } from '../api/chatService';
 import type { Chat } from '../common/types';
 import { getChatsAsync } from '../state/chatSlice';
-import { CHATS_CACHE_KEY, CHATS_POLL_MS, ChatsScreen } from './ChatListScreen';
+import { CHATS_CACHE_KEY, CHATS_POLL_MS, ChatsScreen } from './ChatsScreen';
 import {
   deferred,
   fakeAppState,

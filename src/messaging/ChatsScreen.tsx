@@ -167,8 +167,6 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   );
 }
 
-/** The component of the tab route "Chats". */
-export const ChatListScreen = ChatsScreen;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: '#fff' },
