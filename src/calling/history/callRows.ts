@@ -1,5 +1,6 @@
 import { formatDateIST } from '../../common/time';
 import type { CallRecord, User } from '../../common/types';
+import { userIdOf } from '../../common/records';
 
 // How one call record reads on the Calls tab. Records come from the server as they are: any field
 // may be missing or of another kind, and such a field simply counts as absent.
@@ -37,10 +38,7 @@ function textOf(value: unknown): string | undefined {
 }
 
 /** The id of a user entry: `_id`, else `id`. */
-export function entryIdOf(entry: unknown): string | undefined {
-  const rec = recordOf(entry);
-  return textOf(rec?._id) ?? textOf(rec?.id);
-}
+export const entryIdOf = userIdOf;
 
 /** The first participant whose id differs from the own id; none when nobody else is listed. */
 export function peerOfCall(call: CallRecord, ownId: string | undefined): User | undefined {
