@@ -97,21 +97,28 @@ export class CallController {
     return session && session.callId === this.params.callId ? session : null;
   }
 
-  /** Runs one step of the in-call audio manager; without it, or when the step fails, nothing happens. */
-  private audio(step: (manager: InCallManager) => unknown): void {
+  /**
+   * One use of the in-call audio manager: its steps run in order, each on its own, and a step that
+   * fails is skipped. Without the manager nothing runs (the lookup says why, once per use).
+   */
+  private audio(...steps: ((manager: InCallManager) => unknown)[]): void {
     const manager = this.deps.loadInCallManager();
     if (!manager) return;
-    try {
-      const result = step(manager);
-      if (result instanceof Promise) result.catch(() => undefined);
-    } catch {
-      // Audio steps never stop the call.
+    for (const step of steps) {
+      try {
+        const result = step(manager);
+        if (result instanceof Promise) result.catch(() => undefined);
+      } catch {
+        // Audio steps never stop the call.
+      }
     }
   }
 
   private stopAudio(): void {
-    this.audio((m) => m.setKeepScreenOn(false));
-    this.audio((m) => m.stop());
+    this.audio(
+      (m) => m.setKeepScreenOn(false),
+      (m) => m.stop(),
+    );
   }
 
   private goBackIfOpen(): void {
@@ -224,9 +231,11 @@ export class CallController {
 
     this.engineReady = true;
     this.view.set({ localStream: engine.localStream });
-    this.audio((m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }));
-    this.audio((m) => m.setSpeakerphoneOn(video));
-    this.audio((m) => m.setKeepScreenOn(true));
+    this.audio(
+      (m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }),
+      (m) => m.setSpeakerphoneOn(video),
+      (m) => m.setKeepScreenOn(true),
+    );
     this.attachEngineHandlers();
     if (!isCaller) this.sendSignal({ type: 'ready' });
   }

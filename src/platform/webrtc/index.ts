@@ -56,9 +56,22 @@ function VideoView({ stream, objectFit, mirror, style, testID }: VideoViewProps)
   );
 }
 
+// One audio element outside the page's tree plays the call's sound. It is not the screen's own, so
+// the call stays audible while the user is on another screen (a media element taken out of the
+// page would pause); the sound ends with the call, when its remote tracks end.
+let callAudio: HTMLAudioElement | null = null;
+
 function AudioSink({ stream }: { stream: MediaStreamLike | null }) {
-  const ref = useSourceObject<HTMLAudioElement>(stream);
-  return createElement('audio', { ref, autoPlay: true, style: { display: 'none' } });
+  useEffect(() => {
+    if (!stream || typeof Audio === 'undefined') return;
+    callAudio ??= new Audio();
+    callAudio.autoplay = true;
+    if (callAudio.srcObject === stream) return;
+    callAudio.srcObject = stream as MediaStream;
+    // Autoplay may be refused until the user has touched the page; the next stream retries.
+    void callAudio.play().catch(() => undefined);
+  }, [stream]);
+  return null;
 }
 
 const findWebRTC = (() => {
