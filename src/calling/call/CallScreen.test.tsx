@@ -331,6 +331,27 @@ describe('resume and reconnect', () => {
     expect(getActiveCall()).toBe('c1');
   });
 
+  it('a reopened screen shows the microphone and camera as the running call left them', async () => {
+    const first = await openCall({ ...CALLEE, callType: 'video' });
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    first.unmount();
+    await openCall({ ...CALLEE, callType: 'video' });
+    const hint = (label: string) =>
+      screen.getByRole('button', { name: label }).findAll((n: { props: { accessibilityHint?: unknown } }) => typeof n.props.accessibilityHint === 'string')[0].props.accessibilityHint;
+    expect(hint('Mute')).toBe('#FF3B30');
+    expect(hint('Video')).toBe('#fff');
+    fireEvent.press(screen.getByRole('button', { name: 'Mute' }));
+    expect(webrtc.streams[0].getAudioTracks()[0].enabled).toBe(true);
+  });
+
+  it('a screen opened for another call hangs up the call that was live', async () => {
+    setCallSession({ callId: 'c0', peerId: 'u7', callType: 'audio', isCaller: true, answeredAt: 1 });
+    const { channel } = await openCall(CALLER);
+    expect(channel.endCall).toHaveBeenCalledWith({ callId: 'c0', userId: 'u7' });
+    expect(endRest).toHaveBeenCalledWith('c0');
+    expect(getCallSession()?.callId).toBe('c1');
+  });
+
   it('reopening the same call id without a peer connection sets it up afresh', async () => {
     setCallSession({ callId: 'c1', peerId: 'u2', callType: 'audio', isCaller: false, answeredAt: 5 });
     const { channel } = await openCall(CALLEE);

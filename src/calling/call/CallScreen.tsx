@@ -67,9 +67,9 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
   useEffect(() => controller.setChannel(channel), [controller, channel]);
 
   useEffect(() => {
-    controller.start();
+    if (controller.start()) controls.adoptRunningTracks();
     return () => controller.stop();
-  }, [controller]);
+  }, [controller, controls]);
 
   useCallEvents({
     onSignal: (e) => controller.onSignal(e),

@@ -142,14 +142,20 @@ export class CallController {
 
   // ---- opening and closing ----
 
-  /** The screen has opened. */
-  start(): void {
+  /** The screen has opened; gives whether it resumed the call that was running. */
+  start(): boolean {
     const { callId, isCaller } = this.params;
     this.open = true;
     this.releaseScreenMark = markCallScreenOpen(callId);
     setActiveCall(callId);
     const held = getCallSession();
     const resumed = held !== null && held.callId === callId && this.deps.engine.pc !== null;
+    if (held && held.callId !== callId) {
+      // A new call replaces the one that was live: that one is hung up, so its peer is not left
+      // in a call whose media this phone has dropped.
+      this.channel?.endCall({ callId: held.callId, userId: held.peerId });
+      this.deps.endCallOnServer(held.callId);
+    }
     if (!resumed) {
       const { peerId, peerName, peerAvatar, callType } = this.params;
       setCallSession({
@@ -167,6 +173,7 @@ export class CallController {
     if (isCaller && !resumed) {
       this.noAnswerTimer = setTimeout(() => this.onNoAnswer(), NO_ANSWER_MS);
     }
+    return resumed;
   }
 
   /** The screen has closed: the call ends with it only when it has ended already or lost its session. */

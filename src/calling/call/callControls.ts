@@ -44,6 +44,22 @@ export class CallControls {
     });
   }
 
+  /**
+   * A resumed screen shows the microphone and camera as the running call has them (the user may
+   * have muted before leaving), not as a fresh call would; a call left on hold shows as muted with
+   * the camera off, which the tracks then are.
+   */
+  adoptRunningTracks(): void {
+    const stream = this.deps.engine.localStream;
+    if (!stream) return;
+    const audio = stream.getAudioTracks();
+    const video = stream.getVideoTracks();
+    this.view.set({
+      muted: audio.length > 0 && audio.every((t) => !t.enabled),
+      cameraOff: this.params.video && video.length > 0 && video.every((t) => !t.enabled),
+    });
+  }
+
   private get state(): ControlsView {
     return this.view.get();
   }
