@@ -1,0 +1,228 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import type { ReactElement } from 'react';
+import { NavigationContainerRefContext } from '@react-navigation/native';
+import { View } from 'react-native';
+
+import { chatService } from '../api/chatService';
+import { CallListener } from '../calling/listener/CallListener';
+import { finishRinging } from '../calling/listener/ringingRegistry';
+import { setActiveCall } from '../calling/session/callSession';
+import type { Chat, Message } from '../common/types';
+import { ChatScreen } from '../messaging/conversation/ChatScreen';
+import { ChatsScreen } from '../messaging/ChatsScreen';
+import { fakeAppState, fakeChannel, fakeNavigation, FakeSocket, makeStore, ME, PEER, renderWith } from '../messaging/testing/harness';
+import { MessageSoundListener } from '../notifications/MessageSoundListener';
+import { ServerEvent } from '../realtime/events';
+import type { AppStore } from '../state/store';
+
+// A hostile server, generated: several hundred payloads of every event kind that the conversation,
+// the chat list and the listeners take in. Whatever arrives, nothing throws, nothing the phone
+// already holds is lost, and the screens go on drawing what they hold.
+
+jest.mock('@expo/vector-icons', () => require('../messaging/testing/iconMock').iconModule);
+jest.mock('../api/chatService', () => {
+  const chatService = {
+    getChats: jest.fn(),
+    getMessages: jest.fn(),
+    markAsRead: jest.fn(),
+    sendMessage: jest.fn(),
+    editMessage: jest.fn(),
+    deleteMessage: jest.fn(),
+    reactToMessage: jest.fn(),
+    forwardMessage: jest.fn(),
+  };
+  return { chatService, default: chatService };
+});
+jest.mock('../api/callService', () => {
+  const callService = { initiateCall: jest.fn() };
+  return { callService, default: callService };
+});
+jest.mock('../notifications/alerts', () => ({
+  playMessagePop: jest.fn(() => Promise.resolve()),
+  notifyIncomingMessage: jest.fn(),
+  getNotifPrefs: () => ({ msg_sound: true, msg_vibrate: true, msg_popup: true, msg_preview: true, call_ringtone: true }),
+}));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../device/wakeBridge', () => ({
+  wakeScreen: jest.fn(),
+  showIncomingCallAlert: jest.fn(),
+  dismissIncomingCallAlert: jest.fn(),
+  releaseWake: jest.fn(),
+}));
+
+const svc = chatService as unknown as Record<string, jest.Mock>;
+
+const RUNS = 300;
+const CHAT = 'c1';
+
+// ---- what a hostile server sends -------------------------------------------------------------
+
+/** Values that have broken readers before: objects that refuse or fake a conversion to text. */
+const poison = fc.constantFrom<unknown>(
+  { toString: 'x' },
+  { valueOf: 1, toString: 1 },
+  { toString: { toString: 'x' } },
+  [],
+  ['m1'],
+  {},
+  0,
+  -1,
+  1.5,
+  true,
+  false,
+  null,
+  '',
+  '__proto__',
+  'constructor',
+  'toString',
+);
+const anyJson = fc.jsonValue({ maxDepth: 3 });
+const text = fc.oneof(fc.string({ maxLength: 12 }), poison);
+const idLike = fc.oneof(fc.constantFrom('m1', 'm2', 'm3', CHAT, 'c2', 'me', 'peer'), fc.string({ minLength: 1, maxLength: 4 }), poison);
+const user = fc.oneof(
+  fc.record({ _id: idLike, id: idLike, fullName: text, profilePicture: text, username: text }, { requiredKeys: [] }),
+  poison,
+  anyJson,
+);
+const metadata = fc.oneof(
+  fc.record(
+    {
+      fileName: text,
+      size: fc.oneof(fc.nat(), fc.string({ maxLength: 6 }), poison),
+      mimeType: text,
+      latitude: fc.oneof(fc.double(), fc.string({ maxLength: 8 }), poison),
+      longitude: fc.oneof(fc.double(), fc.string({ maxLength: 8 }), poison),
+    },
+    { requiredKeys: [] },
+  ),
+  fc.constantFrom('{"fileName":{},"size":{"valueOf":1,"toString":1}}', '{oops', 'null', '[]'),
+  poison,
+  anyJson,
+);
+const message = fc.oneof(
+  { weight: 4, arbitrary: fc.record(
+    {
+      _id: idLike,
+      chatId: idLike,
+      content: text,
+      messageType: fc.oneof(fc.constantFrom('text', 'image', 'video', 'audio', 'document', 'location', 'call'), text),
+      mediaUrl: fc.oneof(fc.constantFrom('/uploads/a.pdf', 'https://x.example/a.jpg', 'javascript:alert(1)'), text),
+      mediaMetadata: metadata,
+      duration: fc.oneof(fc.integer(), fc.double(), poison),
+      sender: user,
+      senderId: idLike,
+      status: fc.oneof(fc.constantFrom('sending', 'failed', 'sent', 'delivered', 'read'), text),
+      createdAt: fc.oneof(fc.constantFrom('2027-01-01T05:00:00.000Z', 'not a date'), text, fc.integer()),
+      replyTo: fc.oneof(idLike, anyJson),
+      replyToContent: text,
+      reactions: fc.oneof(fc.array(text, { maxLength: 3 }), poison),
+      encrypted: fc.oneof(fc.boolean(), poison),
+    },
+    { requiredKeys: [] },
+  ) },
+  { weight: 1, arbitrary: poison },
+  { weight: 1, arbitrary: anyJson },
+);
+const chatId = fc.oneof(fc.constant(CHAT), idLike);
+
+/** One server event of every kind, with a payload as malformed as it comes. */
+const serverEvent = fc.oneof(
+  fc.record({ event: fc.constant(ServerEvent.newMessage), payload: fc.oneof(fc.record({ chatId, message }), anyJson, poison) }),
+  fc.record({ event: fc.constant(ServerEvent.messagesRead), payload: fc.oneof(fc.record({ chatId, userId: idLike }), anyJson) }),
+  fc.record({
+    event: fc.constant(ServerEvent.messageDelivered),
+    payload: fc.oneof(fc.record({ chatId, messageId: idLike, status: fc.oneof(fc.constantFrom('delivered', 'read'), text) }), anyJson),
+  }),
+  fc.record({ event: fc.constant(ServerEvent.newGroupMessage), payload: fc.oneof(fc.record({ groupId: idLike, message }), anyJson) }),
+  fc.record({
+    event: fc.constantFrom(ServerEvent.incomingCall, ServerEvent.callAnswered, ServerEvent.callEnded, ServerEvent.callRejected),
+    payload: fc.oneof(
+      fc.record({ callId: idLike, callerId: idLike, callerName: text, callerAvatar: text, callType: text, userId: idLike, reason: text }, { requiredKeys: [] }),
+      anyJson,
+    ),
+  }),
+  fc.record({
+    event: fc.constant(ServerEvent.webrtcSignal),
+    payload: fc.oneof(fc.record({ callId: idLike, userId: idLike, signal: fc.oneof(fc.record({ type: text, sdp: text, candidate: anyJson }), anyJson) }), anyJson),
+  }),
+  fc.record({ event: fc.constantFrom(ServerEvent.authenticated, ServerEvent.typing), payload: anyJson }),
+);
+
+// ---- what the phone holds --------------------------------------------------------------------
+
+const HELD: Message[] = [
+  { _id: 'm1', chatId: CHAT, content: 'hello', messageType: 'text', sender: PEER, status: 'read', createdAt: '2027-01-01T05:00:00.000Z' },
+  { _id: 'm2', chatId: CHAT, content: 'hi', messageType: 'text', sender: ME, status: 'sent', createdAt: '2027-01-01T05:01:00.000Z' },
+];
+const HELD_CHAT: Chat = { _id: CHAT, participants: [ME, PEER], lastMessage: HELD[1], unreadCount: { me: 0 } };
+
+function heldStore(): AppStore {
+  const base = makeStore().getState();
+  return makeStore({ chat: { ...base.chat, chats: [HELD_CHAT], messages: { [CHAT]: HELD } } });
+}
+
+const idsIn = (store: AppStore): string[] => (store.getState().chat.messages[CHAT] ?? []).map((m) => m._id);
+
+function expectHeld(store: AppStore): void {
+  const ids = idsIn(store);
+  for (const held of HELD) expect(ids).toContain(held._id);
+  // Every message in the list can be told apart: a text id, each once.
+  for (const id of ids) expect(typeof id).toBe('string');
+  expect(new Set(ids).size).toBe(ids.length);
+}
+
+const flush = () => act(async () => {});
+
+function mountAll(store: AppStore) {
+  const socket = new FakeSocket();
+  const channel = { ...fakeChannel(socket), rejectCall: jest.fn(), sendWebRTCSignal: jest.fn() };
+  const navigation = fakeNavigation();
+  const root = { navigate: jest.fn(), isReady: () => true };
+  const ui: ReactElement = (
+    <View>
+      <NavigationContainerRefContext.Provider value={root as never}>
+        <CallListener />
+      </NavigationContainerRefContext.Provider>
+      <MessageSoundListener />
+      <ChatsScreen navigation={navigation as never} />
+      <ChatScreen route={{ params: { chatId: CHAT, otherUser: PEER } } as never} navigation={navigation as never} />
+    </View>
+  );
+  renderWith(ui, store, channel, navigation);
+  return socket;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  for (const fn of Object.values(svc)) fn.mockReset();
+  svc.getMessages.mockResolvedValue({ messages: [], hasMore: false });
+  svc.markAsRead.mockResolvedValue({});
+  svc.getChats.mockResolvedValue({ chats: [HELD_CHAT] });
+  fakeAppState('active');
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('live events', () => {
+  it('every kind of server event, malformed as it comes, reaches the conversation, the chat list and the listeners without harm', async () => {
+    const store = heldStore();
+    const socket = mountAll(store);
+    await flush();
+    await fc.assert(
+      fc.asyncProperty(serverEvent, async ({ event, payload }) => {
+        await act(async () => socket.emit(event, payload));
+        // A call that began to ring ends, so that the next one is not refused as busy.
+        const callId = (payload as { callId?: unknown } | null)?.callId;
+        if (typeof callId === 'string') act(() => finishRinging(callId));
+        setActiveCall(null);
+        expectHeld(store);
+        expect(screen.getByTestId('bubble-m1')).toBeTruthy();
+      }),
+      { numRuns: RUNS * 2 },
+    );
+  });
+});
