@@ -103,6 +103,14 @@ it('"Message" opens the chat it came from; "Search" opens the user search', asyn
   expect(navigation.navigate).toHaveBeenLastCalledWith('SearchUsers');
 });
 
+it('"Message" goes back to the conversation below rather than opening a second one', async () => {
+  const navigation = Object.assign(fakeNavigation(), { popTo: jest.fn() });
+  renderWith(<ContactProfileScreen route={{ params: FULL }} navigation={navigation} />, makeStore(), fakeChannel());
+  await tap('Message');
+  expect(navigation.popTo).toHaveBeenCalledWith('Chat', { chatId: 'chat-1' });
+  expect(navigation.navigate).not.toHaveBeenCalled();
+});
+
 it('opened from a group (no chat id), "Message" opens the one-to-one chat with the user', async () => {
   createChat.mockResolvedValueOnce({ chat: { _id: 'chat-new' } });
   const { navigation } = open({ ...FULL, chatId: undefined });

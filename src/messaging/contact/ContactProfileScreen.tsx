@@ -16,7 +16,7 @@ import { placeCall, type CallNavigation, type CallType } from './placeCall';
 
 export interface ContactProfileScreenProps {
   route: { params?: Readonly<Record<string, unknown>> | ContactProfileParams };
-  navigation: CallNavigation;
+  navigation: CallNavigation & { popTo?(name: string, params?: Record<string, unknown>): void };
 }
 
 function paramsOf(params: unknown): ContactProfileParams {
@@ -64,7 +64,9 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
   // as the user search does.
   const openChat = async () => {
     if (chatId) {
-      navigation.navigate('Chat', { chatId });
+      // Back to the conversation it was opened from, rather than a second copy of it on top.
+      if (navigation.popTo) navigation.popTo('Chat', { chatId });
+      else navigation.navigate('Chat', { chatId });
       return;
     }
     if (!peerId) return;

@@ -1,0 +1,196 @@
+// Three phones: Asha (A), Ravi (B) and Chitra (C), the seeded users, against the development
+// server. A finds C and chats with her; then A makes a group, adds B and C through the group
+// service's member request, and the three talk in it; A renames it; C leaves it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  apiUrl,
+  devOtp,
+  expectAlert,
+  launchBrowser,
+  newPhone,
+  pressAlertButton,
+  screenshot,
+  signIn,
+  tab,
+  users,
+} from './harness.mjs';
+
+/** A session of a seeded user for requests the app offers no screen for (adding members). */
+async function apiSession(user) {
+  const post = async (path, body, token) => {
+    const answer = await fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    const json = await answer.json();
+    assert.ok(answer.ok, `${path}: ${json.message}`);
+    return json;
+  };
+  const phone = { countryCode: user.countryCode, mobileNumber: user.mobileNumber };
+  await post('/auth/send-otp', phone);
+  const { token, user: record } = await post('/auth/verify-otp', { ...phone, otp: devOtp });
+  const get = async (path) => {
+    const answer = await fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    return answer.json();
+  };
+  return { id: record._id, post: (path, body) => post(path, body, token), get };
+}
+
+/** The header's back button of the screen on top. */
+async function goBack(page) {
+  await page.getByRole('button', { name: /back/i }).last().click();
+}
+
+function bubbles(page, text) {
+  return page.locator('[data-testid^="bubble-"], [data-testid^="group-bubble-"]').filter({ hasText: text });
+}
+
+function groupRow(page, name) {
+  return page.locator('[data-testid^="group-row-"]').filter({ hasText: name });
+}
+
+describe('three phones: search, contact profile, groups', () => {
+  let browser;
+  let a;
+  let b;
+  let c;
+  const groupName = `Trip ${Date.now() % 100000}`;
+
+  before(async () => {
+    browser = await launchBrowser();
+    [a, b, c] = await Promise.all([newPhone(browser), newPhone(browser), newPhone(browser)]);
+    await Promise.all([signIn(a.page, users.asha), signIn(b.page, users.ravi), signIn(c.page, users.chitra)]);
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('A finds C by name, opens her profile, starts a chat and sends a message that C sees', async () => {
+    const pa = a.page;
+    await pa.getByLabel('Search users', { exact: true }).click();
+    await pa.getByPlaceholder('Search by name, Pelmor ID, or mobile number').fill('Chitra');
+    const row = pa.locator('[data-testid^="user-row-"]').filter({ hasText: 'Chitra Nair' });
+    await row.waitFor();
+    assert.match(await row.innerText(), /\+91 9000000003/);
+    await screenshot(pa, 'groups-a-search');
+    await row.getByLabel('Message', { exact: true }).click();
+
+    // The new chat's header title opens the contact profile.
+    await pa.getByLabel('Contact info', { exact: true }).click();
+    await pa.getByText('@chitra', { exact: true }).waitFor();
+    await pa.getByText('On Pelmor', { exact: true }).waitFor();
+    await screenshot(pa, 'groups-a-contact');
+    await pa.getByRole('button', { name: 'Message', exact: true }).click();
+
+    await pa.getByPlaceholder('Type a message...').fill('Hello Chitra');
+    await pa.getByLabel('Send', { exact: true }).click();
+    await bubbles(pa, 'Hello Chitra').first().waitFor();
+
+    const pc = c.page;
+    const chatRow = pc.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Asha Rao' });
+    await chatRow.filter({ hasText: 'Hello Chitra' }).waitFor();
+    await chatRow.click();
+    await bubbles(pc, 'Hello Chitra').first().waitFor();
+    await screenshot(pc, 'groups-c-chat');
+    await goBack(pc);
+    // A starts again on the tabs (the stored sign-in opens Main).
+    await pa.reload();
+    await tab(pa, 'Groups').waitFor();
+  });
+
+  it('A creates a group; B and C, added as members, see A\'s message live once; A sees B\'s reply', async () => {
+    const pa = a.page;
+    await tab(pa, 'Groups').click();
+    await pa.getByText('Pelmor Friends', { exact: true }).waitFor();
+    await pa.getByLabel('Create group', { exact: true }).click();
+    await pa.getByPlaceholder('Enter group name').fill(groupName);
+    await pa.getByPlaceholder('Write something about this group').fill('Goa in May');
+    await pa.getByRole('button', { name: 'Create Group', exact: true }).click();
+    await expectAlert(pa, 'Success', 'Group created successfully');
+    await pressAlertButton(pa, 'OK');
+    await groupRow(pa, groupName).filter({ hasText: '1 members' }).waitFor();
+
+    // Members join through the group service's request; no screen adds them.
+    const owner = await apiSession(users.asha);
+    const { groups } = await owner.get('/groups');
+    const group = groups.find((g) => g.name === groupName);
+    assert.ok(group, 'the new group is on the server');
+    for (const member of [users.ravi, users.chitra]) {
+      const session = await apiSession(member);
+      await owner.post(`/groups/${group._id}/members`, { userId: session.id });
+    }
+
+    // B and C open the Groups tab for the first time now, so its one fetch brings the group.
+    for (const phone of [b, c]) {
+      await tab(phone.page, 'Groups').click();
+      await groupRow(phone.page, groupName).filter({ hasText: '3 members' }).click();
+      await phone.page.getByPlaceholder('Type a message...').waitFor();
+    }
+    await groupRow(pa, groupName).click();
+    await pa.getByPlaceholder('Type a message...').fill('Hello group');
+    await pa.getByLabel('Send', { exact: true }).click();
+    await bubbles(pa, 'Hello group').first().waitFor();
+
+    for (const phone of [b, c]) {
+      await bubbles(phone.page, 'Hello group').first().waitFor();
+      await phone.page.getByText('Asha Rao', { exact: true }).first().waitFor();
+    }
+    // Live and once: the send's answer and the event do not make two bubbles.
+    await pa.waitForTimeout(1000);
+    for (const phone of [a, b, c]) assert.equal(await bubbles(phone.page, 'Hello group').count(), 1);
+    await screenshot(b.page, 'groups-b-group');
+
+    await b.page.getByPlaceholder('Type a message...').fill('Hi from Ravi');
+    await b.page.getByLabel('Send', { exact: true }).click();
+    await bubbles(pa, 'Hi from Ravi').first().waitFor();
+    await pa.getByText('Ravi Kumar', { exact: true }).first().waitFor();
+    assert.equal(await bubbles(pa, 'Hi from Ravi').count(), 1);
+    await screenshot(pa, 'groups-a-group');
+  });
+
+  it('A renames the group in its settings and B sees the new name', async () => {
+    const pa = a.page;
+    const renamed = `${groupName} renamed`;
+    await pa.getByLabel('Group settings', { exact: true }).click();
+    await pa.getByText('Group Info', { exact: true }).waitFor();
+    await screenshot(pa, 'groups-a-settings');
+    await pa.getByPlaceholder('Enter group name').fill(renamed);
+    await pa.getByRole('button', { name: 'Update Group', exact: true }).click();
+    await expectAlert(pa, 'Success', 'Group updated successfully');
+    await pressAlertButton(pa, 'OK');
+    await goBack(pa);
+    await groupRow(pa, renamed).waitFor();
+
+    // B's Groups tab fetched once when it opened; a fresh start of the app fetches it again.
+    const pb = b.page;
+    await pb.reload();
+    await tab(pb, 'Groups').click();
+    await groupRow(pb, renamed).waitFor();
+    // A plain member sees no edit block.
+    await groupRow(pb, renamed).click();
+    await pb.getByLabel('Group settings', { exact: true }).click();
+    await pb.getByText(renamed, { exact: true }).waitFor();
+    assert.equal(await pb.getByText('Group Info', { exact: true }).count(), 0);
+  });
+
+  it('C leaves the group and it disappears from her Groups tab', async () => {
+    const pc = c.page;
+    await pc.getByLabel('Group settings', { exact: true }).click();
+    await pc.getByRole('button', { name: 'Leave Group', exact: true }).click();
+    await expectAlert(pc, 'Leave Group', 'Are you sure you want to leave this group?');
+    await pressAlertButton(pc, 'Leave');
+    await expectAlert(pc, 'Success', 'You left the group');
+    await pressAlertButton(pc, 'OK');
+    await goBack(pc);
+    await pc.getByText('Pelmor Friends', { exact: true }).waitFor();
+    assert.equal(await groupRow(pc, groupName).count(), 0);
+    await screenshot(pc, 'groups-c-left');
+    for (const phone of [a, b, c]) {
+      assert.deepEqual(phone.errors.filter((e) => !/Failed to load resource/.test(e)), []);
+    }
+  });
+});
