@@ -27,6 +27,7 @@ jest.mock('../../messaging/ChatsScreen', () => ({ ChatsScreen: mockScreen('Chats
 jest.mock('../../messaging/conversation/ChatScreen', () => ({ ChatScreen: mockScreen('Chat') }));
 jest.mock('../../messaging/search/SearchUsersScreen', () => ({ SearchUsersScreen: mockScreen('SearchUsers') }));
 jest.mock('../../messaging/contact/ContactProfileScreen', () => ({ ContactProfileScreen: mockScreen('ContactProfile') }));
+jest.mock('../../messaging/groups/GroupScreen', () => ({ GroupScreen: mockScreen('Group') }));
 jest.mock('../../messaging/groups/GroupsScreen', () => ({ GroupsScreen: mockScreen('Groups') }));
 jest.mock('../../messaging/groups/CreateGroupScreen', () => ({ CreateGroupScreen: mockScreen('CreateGroup') }));
 jest.mock('../../messaging/groups/GroupSettingsScreen', () => ({ GroupSettingsScreen: mockScreen('GroupSettings') }));

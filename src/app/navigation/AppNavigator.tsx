@@ -27,6 +27,7 @@ import { ChatsScreen } from '../../messaging/ChatsScreen';
 import { ChatScreen } from '../../messaging/conversation/ChatScreen';
 import { ContactProfileScreen } from '../../messaging/contact/ContactProfileScreen';
 import { CreateGroupScreen } from '../../messaging/groups/CreateGroupScreen';
+import { GroupScreen } from '../../messaging/groups/GroupScreen';
 import { GroupSettingsScreen } from '../../messaging/groups/GroupSettingsScreen';
 import { GroupsScreen } from '../../messaging/groups/GroupsScreen';
 import { MediaViewerScreen } from '../../messaging/media/MediaViewerScreen';
@@ -34,9 +35,6 @@ import { SearchUsersScreen } from '../../messaging/search/SearchUsersScreen';
 import { MessageSoundListener } from '../../notifications/MessageSoundListener';
 import { useAppSelector } from '../../state/store';
 import { OfflineBanner } from '../OfflineBanner';
-import {
-  GroupPlaceholder,
-} from '../placeholders';
 import { registerSignedInDevice } from './deviceRegistration';
 import type { AuthStackParamList, MainStackParamList, MainTabsParamList, RootStackParamList } from './types';
 
@@ -120,7 +118,7 @@ export function MainStack() {
       <Main.Screen name="SearchUsers" component={SearchUsersScreen} options={{ title: 'Search Users' }} />
       <Main.Screen name="Call" component={CallScreen} options={{ headerShown: false }} />
       <Main.Screen name="IncomingCall" component={IncomingCallScreen} options={{ headerShown: false }} />
-      <Main.Screen name="Group" component={GroupPlaceholder} options={{ title: 'Group' }} />
+      <Main.Screen name="Group" component={GroupScreen} options={{ title: 'Group' }} />
       <Main.Screen name="CreateGroup" component={CreateGroupScreen} options={{ title: 'Create Group' }} />
       <Main.Screen name="GroupSettings" component={GroupSettingsScreen} options={{ title: 'Group Settings' }} />
       <Main.Screen name="ContactProfile" component={ContactProfileScreen} options={{ title: 'Contact Info' }} />

@@ -45,6 +45,7 @@ export function fakeChannel(socket: FakeSocket | null = new FakeSocket(), isConn
     joinChat: jest.fn(),
     leaveChat: jest.fn(),
     markRead: jest.fn(),
+    joinGroup: jest.fn(),
     initiateCall: jest.fn(),
   } satisfies Partial<Omit<SocketContextValue, 'socket'>> & { socket: FakeSocket | null };
 }
