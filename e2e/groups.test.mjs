@@ -41,11 +41,17 @@ async function apiSession(user) {
 
 /** The header's back button of the screen on top. */
 async function goBack(page) {
-  await page.getByRole('button', { name: /back/i }).last().click();
+  // Screens below the top one stay drawn (hidden): the visible back button is the top screen's.
+  await page.locator('[aria-label="Go back"]:visible, [aria-label$=", back"]:visible').last().click();
 }
 
 function bubbles(page, text) {
   return page.locator('[data-testid^="bubble-"], [data-testid^="group-bubble-"]').filter({ hasText: text });
+}
+
+/** Text on the screen on top (screens below it stay drawn, hidden). */
+function visibleText(page, text) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
 function groupRow(page, name) {
@@ -105,7 +111,7 @@ describe('three phones: search, contact profile, groups', () => {
   it('A creates a group; B and C, added as members, see A\'s message live once; A sees B\'s reply', async () => {
     const pa = a.page;
     await tab(pa, 'Groups').click();
-    await pa.getByText('Pelmor Friends', { exact: true }).waitFor();
+    await visibleText(pa, 'Pelmor Friends').waitFor();
     await pa.getByLabel('Create group', { exact: true }).click();
     await pa.getByPlaceholder('Enter group name').fill(groupName);
     await pa.getByPlaceholder('Write something about this group').fill('Goa in May');
@@ -137,7 +143,7 @@ describe('three phones: search, contact profile, groups', () => {
 
     for (const phone of [b, c]) {
       await bubbles(phone.page, 'Hello group').first().waitFor();
-      await phone.page.getByText('Asha Rao', { exact: true }).first().waitFor();
+      await bubbles(phone.page, 'Hello group').getByText('Asha Rao', { exact: true }).waitFor();
     }
     // Live and once: the send's answer and the event do not make two bubbles.
     await pa.waitForTimeout(1000);
@@ -147,7 +153,7 @@ describe('three phones: search, contact profile, groups', () => {
     await b.page.getByPlaceholder('Type a message...').fill('Hi from Ravi');
     await b.page.getByLabel('Send', { exact: true }).click();
     await bubbles(pa, 'Hi from Ravi').first().waitFor();
-    await pa.getByText('Ravi Kumar', { exact: true }).first().waitFor();
+    await bubbles(pa, 'Hi from Ravi').getByText('Ravi Kumar', { exact: true }).waitFor();
     assert.equal(await bubbles(pa, 'Hi from Ravi').count(), 1);
     await screenshot(pa, 'groups-a-group');
   });
@@ -156,7 +162,7 @@ describe('three phones: search, contact profile, groups', () => {
     const pa = a.page;
     const renamed = `${groupName} renamed`;
     await pa.getByLabel('Group settings', { exact: true }).click();
-    await pa.getByText('Group Info', { exact: true }).waitFor();
+    await visibleText(pa, 'Group Info').waitFor();
     await screenshot(pa, 'groups-a-settings');
     await pa.getByPlaceholder('Enter group name').fill(renamed);
     await pa.getByRole('button', { name: 'Update Group', exact: true }).click();
@@ -173,20 +179,21 @@ describe('three phones: search, contact profile, groups', () => {
     // A plain member sees no edit block.
     await groupRow(pb, renamed).click();
     await pb.getByLabel('Group settings', { exact: true }).click();
-    await pb.getByText(renamed, { exact: true }).waitFor();
-    assert.equal(await pb.getByText('Group Info', { exact: true }).count(), 0);
+    await visibleText(pb, renamed).waitFor();
+    await visibleText(pb, 'Leave Group').waitFor();
+    assert.equal(await visibleText(pb, 'Group Info').count(), 0);
   });
 
   it('C leaves the group and it disappears from her Groups tab', async () => {
     const pc = c.page;
     await pc.getByLabel('Group settings', { exact: true }).click();
-    await pc.getByRole('button', { name: 'Leave Group', exact: true }).click();
+    await visibleText(pc, 'Leave Group').click();
     await expectAlert(pc, 'Leave Group', 'Are you sure you want to leave this group?');
     await pressAlertButton(pc, 'Leave');
     await expectAlert(pc, 'Success', 'You left the group');
     await pressAlertButton(pc, 'OK');
     await goBack(pc);
-    await pc.getByText('Pelmor Friends', { exact: true }).waitFor();
+    await visibleText(pc, 'Pelmor Friends').waitFor();
     assert.equal(await groupRow(pc, groupName).count(), 0);
     await screenshot(pc, 'groups-c-left');
     for (const phone of [a, b, c]) {
