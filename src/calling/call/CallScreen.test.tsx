@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { anything, assert as check, asyncProperty, constantFrom, oneof, record, string } from 'fast-check';
 
 import { callService } from '../../api/callService';
 import { showAlert } from '../../platform/alert';
@@ -197,6 +198,38 @@ describe('events of another call or another sender', () => {
     expect(getCallSession()).toMatchObject({ callId: 'c1', answeredAt: null });
     expect(sentSignals(channel)).toEqual([]);
     expect(screen.getByTestId('call-status')).toBeTruthy();
+  });
+});
+
+describe('hostile events', () => {
+  it('any payload of any call event that is not from the peer about this call changes nothing and sends nothing', async () => {
+    // The callee's side: it has no no-answer limit to run out while the events go by.
+    const { channel, navigation } = await openCall(CALLEE);
+    const before = getCallSession();
+    const payload = record(
+      {
+        callId: oneof(string(), constantFrom('c1', 'c2'), anything()),
+        userId: oneof(string(), constantFrom('u2', 'u3'), anything()),
+        signal: oneof(anything(), record({ type: constantFrom('ready', 'ping', 'offer', 'answer', 'candidate'), sdp: anything() })),
+        reason: anything(),
+      },
+      { requiredKeys: [] },
+    ).filter((p) => !(p.callId === 'c1' && p.userId === 'u2'));
+    const events = constantFrom('webrtc-signal', 'call-answered', 'call-ended', 'call-rejected');
+    await check(
+      asyncProperty(events, oneof(payload, anything()), async (event, p) => {
+        act(() => channel.socket!.emit(event, p));
+        await settle();
+        act(() => jest.advanceTimersByTime(1500));
+        expect(getCallSession()).toBe(before);
+        expect(getActiveCall()).toBe('c1');
+        expect(sentSignals(channel)).toEqual([{ type: 'ready' }]);
+        expect(navigation.goBack).not.toHaveBeenCalled();
+        expect(webrtc.pc.calls).toEqual([]);
+        expect(status()).toBe('Connecting...');
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 
