@@ -66,6 +66,16 @@ describe('messages', () => {
     expect(readMessageRecord({ _id: 5 })).toBeUndefined();
   });
 
+  it('gives the very records it was given when everything has its type, so a page that changes nothing copies nothing', () => {
+    const page = [
+      { _id: 'a', content: 'hi', sender: { _id: 'u1', fullName: 'A' }, reactions: ['👍'], mediaMetadata: { fileName: 'x.pdf', size: 3 } },
+      { _id: 'b', senderId: 'u2', extra: { any: 'thing' } },
+    ];
+    expect(readMessageList(page)).toBe(page);
+    const chat = { _id: 'c1', participants: [{ _id: 'u1' }], unreadCount: { u1: 2 }, lastMessage: page[0] };
+    expect(readChat(chat)).toBe(chat);
+  });
+
   it('never takes an own "__proto__" key for the prototype', () => {
     const read = readMessage(JSON.parse('{"_id":"m","__proto__":{"polluted":true}}')) as Record<string, unknown>;
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);

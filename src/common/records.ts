@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 import type { CallRecord, Chat, Group, Message, User } from './types';
 
 // Where server data enters the app. Records arrive from REST answers, socket events and the device
@@ -51,67 +49,101 @@ export function senderIdOf(message: unknown): string | undefined {
   return undefined;
 }
 
-// ---- schemas ----------------------------------------------------------------------------------
+// ---- field readers ----------------------------------------------------------------------------
 
-/** A field that reads as absent when it is missing or of the wrong type. */
-export function opt<T extends z.ZodType>(schema: T) {
-  return schema.optional().catch(undefined);
-}
+/** Reads one field: its value when it has the right type (possibly a checked copy), else undefined. */
+type FieldReader = (value: unknown) => unknown;
 
-/** Drops the keys that read as absent, so a spread of a checked record never blanks a held field. */
-export function withoutAbsent<T extends Rec>(value: T): T {
-  for (const key of Object.keys(value)) {
-    if (value[key] === undefined) delete value[key];
-  }
-  return value;
-}
+const hasOwn = Object.prototype.hasOwnProperty;
 
-function record<S extends z.core.$ZodLooseShape>(shape: S) {
-  return z.looseObject(shape).transform(withoutAbsent);
-}
-
-const text = z.string();
-const idString = z.string().min(1);
-const finite = z.number().refine(Number.isFinite);
+const text: FieldReader = (value) => (typeof value === 'string' ? value : undefined);
+const idString: FieldReader = (value) => (typeof value === 'string' && value !== '' ? value : undefined);
+const finite: FieldReader = (value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
+const bool: FieldReader = (value) => (typeof value === 'boolean' ? value : undefined);
+const finiteOrText: FieldReader = (value) => finite(value) ?? text(value);
 
 /** A list whose entries are read one by one; entries the reader refuses are left out. */
-function listOf<T>(read: (value: unknown) => T | undefined) {
-  return z.array(z.unknown()).transform((items) => {
-    const out: T[] = [];
-    for (const item of items) {
-      const entry = read(item);
-      if (entry !== undefined) out.push(entry);
-    }
-    return out;
-  });
+function listOf(read: (entry: unknown) => unknown): FieldReader {
+  return (value) => (Array.isArray(value) ? readEntries(value, read) : undefined);
 }
 
-const privacySchema = record({
-  lastSeen: opt(text),
-  profilePhoto: opt(text),
-  readReceipts: opt(z.boolean()),
-});
+/** The accepted entries, in their order; the very same array when every entry passed unchanged. */
+function readEntries<T>(list: readonly unknown[], read: (entry: unknown) => T | undefined): T[] {
+  let out: T[] | undefined;
+  for (let i = 0; i < list.length; i += 1) {
+    const entry = read(list[i]);
+    if (out === undefined) {
+      if (entry === list[i]) continue;
+      out = list.slice(0, i) as T[];
+    }
+    if (entry !== undefined) out.push(entry);
+  }
+  return out ?? (list as T[]);
+}
 
-const userSchema = record({
-  _id: opt(idString),
-  id: opt(idString),
-  fullName: opt(text),
-  username: opt(text),
-  bio: opt(text),
-  profilePicture: opt(text),
-  mobileNumber: opt(text),
-  countryCode: opt(text),
-  alphaId: opt(text),
-  needsProfile: opt(z.boolean()),
-  privacySettings: opt(privacySchema),
-  privacy: opt(privacySchema),
-  blockedUsers: opt(listOf((entry) => readUserRef(entry))),
-});
+/** The record's own keys before position `end`, copied (never "__proto__"). */
+function copyBefore(value: Rec, keys: string[], end: number): Rec {
+  const out: Rec = {};
+  for (let j = 0; j < end; j += 1) {
+    if (keys[j] !== '__proto__') out[keys[j]] = value[keys[j]];
+  }
+  return out;
+}
+
+/**
+ * Reads a record by its known fields; unknown fields pass through. Gives the very same object when
+ * every field already has its type, else a copy without the fields that read as absent. An own
+ * "__proto__" key (JSON can carry one) never reaches the copy.
+ */
+function readShape(value: Rec, fields: Readonly<Record<string, FieldReader>>): Rec {
+  const keys = Object.keys(value);
+  let out: Rec | undefined;
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i];
+    const raw = value[key];
+    if (key === '__proto__') {
+      out ??= copyBefore(value, keys, i);
+      continue;
+    }
+    const read = hasOwn.call(fields, key) ? fields[key](raw) : raw;
+    if (out === undefined) {
+      if (read === raw) continue;
+      out = copyBefore(value, keys, i);
+    }
+    if (read !== undefined) out[key] = read;
+  }
+  return out ?? value;
+}
+
+// ---- users ------------------------------------------------------------------------------------
+
+const PRIVACY_FIELDS: Record<string, FieldReader> = {
+  lastSeen: text,
+  profilePhoto: text,
+  readReceipts: bool,
+};
+
+const readPrivacy: FieldReader = (value) => (isRecord(value) ? readShape(value, PRIVACY_FIELDS) : undefined);
+
+const USER_FIELDS: Record<string, FieldReader> = {
+  _id: idString,
+  id: idString,
+  fullName: text,
+  username: text,
+  bio: text,
+  profilePicture: text,
+  mobileNumber: text,
+  countryCode: text,
+  alphaId: text,
+  needsProfile: bool,
+  privacySettings: readPrivacy,
+  privacy: readPrivacy,
+  blockedUsers: listOf((entry) => readUserRef(entry)),
+};
 
 /** A user record; its ids read as absent when they are not texts. */
 export function readUser(value: unknown): User | undefined {
-  const result = userSchema.safeParse(value);
-  return result.success ? (result.data as User) : undefined;
+  return isRecord(value) ? (readShape(value, USER_FIELDS) as User) : undefined;
 }
 
 /** A user that can be told apart: a record with a text `_id` or `id`. */
@@ -130,20 +162,22 @@ export function readUserList(value: unknown): User[] | undefined {
   return readList(value, readKnownUser);
 }
 
+// ---- messages ---------------------------------------------------------------------------------
+
 // `mediaMetadata` may come as an object or as its JSON text; either way it is read into a checked
 // object, and text that is not a JSON object reads as absent.
-const metadataObject = record({
-  fileName: opt(text),
-  mimeType: opt(text),
-  size: opt(z.union([finite, text])),
-  width: opt(finite),
-  height: opt(finite),
-  latitude: opt(z.union([finite, text])),
-  longitude: opt(z.union([finite, text])),
-  address: opt(text),
-});
+const METADATA_FIELDS: Record<string, FieldReader> = {
+  fileName: text,
+  mimeType: text,
+  size: finiteOrText,
+  width: finite,
+  height: finite,
+  latitude: finiteOrText,
+  longitude: finiteOrText,
+  address: text,
+};
 
-function readMetadata(value: unknown): Rec | undefined {
+const readMetadata: FieldReader = (value) => {
   let raw = value;
   if (typeof raw === 'string') {
     try {
@@ -152,40 +186,39 @@ function readMetadata(value: unknown): Rec | undefined {
       return undefined;
     }
   }
-  const result = metadataObject.safeParse(raw);
-  return result.success ? result.data : undefined;
-}
-
-const messageFields = {
-  chatId: opt(text),
-  groupId: opt(text),
-  content: opt(text),
-  messageType: opt(text),
-  mediaUrl: opt(text),
-  mediaMetadata: opt(z.unknown().transform(readMetadata)),
-  duration: opt(finite),
-  // The sender may be embedded without an id the reader can use; its name still titles an alert.
-  sender: opt(z.unknown().transform((value) => (typeof value === 'string' ? value || undefined : readUser(value)))),
-  senderId: opt(idString),
-  status: opt(text),
-  createdAt: opt(text),
-  updatedAt: opt(text),
-  replyTo: opt(z.union([idString, z.looseObject({ _id: opt(idString), content: opt(text) }).transform(withoutAbsent)])),
-  replyToContent: opt(text),
-  reactions: opt(listOf((entry) => (typeof entry === 'string' ? entry : undefined))),
-  encrypted: opt(z.boolean()),
-  isEdited: opt(z.boolean()),
-  isStarred: opt(z.boolean()),
-  forwarded: opt(z.boolean()),
+  return isRecord(raw) ? readShape(raw, METADATA_FIELDS) : undefined;
 };
 
-const messageSchema = record({ _id: idString, ...messageFields });
-const messageDraftSchema = record({ _id: opt(idString), ...messageFields });
+const REPLY_FIELDS: Record<string, FieldReader> = { _id: idString, content: text };
+
+const MESSAGE_FIELDS: Record<string, FieldReader> = {
+  _id: idString,
+  chatId: text,
+  groupId: text,
+  content: text,
+  messageType: text,
+  mediaUrl: text,
+  mediaMetadata: readMetadata,
+  duration: finite,
+  // The sender may be embedded without an id the reader can use; its name still titles an alert.
+  sender: (value) => (typeof value === 'string' ? value || undefined : readUser(value)),
+  senderId: idString,
+  status: text,
+  createdAt: text,
+  updatedAt: text,
+  replyTo: (value) => idString(value) ?? (isRecord(value) ? readShape(value, REPLY_FIELDS) : undefined),
+  replyToContent: text,
+  reactions: listOf(text),
+  encrypted: bool,
+  isEdited: bool,
+  isStarred: bool,
+  forwarded: bool,
+};
 
 /** A message that a list can hold: a record with a text `_id`. */
 export function readMessage(value: unknown): Message | undefined {
-  const result = messageSchema.safeParse(value);
-  return result.success ? (result.data as Message) : undefined;
+  if (!isRecord(value) || idString(value._id) === undefined) return undefined;
+  return readShape(value, MESSAGE_FIELDS) as Message;
 }
 
 /** A message record whose `_id` may be missing (a live event names its sender even then). */
@@ -196,74 +229,85 @@ export type MessageRecord = Omit<Message, '_id'> & { _id?: string };
  * like any record with such an id.
  */
 export function readMessageRecord(value: unknown): MessageRecord | undefined {
-  if (isRecord(value) && value._id !== undefined && (typeof value._id !== 'string' || value._id === '')) return undefined;
-  const result = messageDraftSchema.safeParse(value);
-  return result.success ? (result.data as MessageRecord) : undefined;
+  if (!isRecord(value)) return undefined;
+  if (value._id !== undefined && idString(value._id) === undefined) return undefined;
+  return readShape(value, MESSAGE_FIELDS) as MessageRecord;
 }
 
 export function readMessageList(value: unknown): Message[] | undefined {
   return readList(value, readMessage);
 }
 
-const unreadCountSchema = z.record(z.string(), z.unknown()).transform((counts) => {
-  const out: Record<string, number> = {};
-  for (const [key, count] of Object.entries(counts)) {
-    if (typeof count === 'number' && Number.isFinite(count)) out[key] = count;
-  }
-  return out;
-});
+// ---- chats, groups, calls ---------------------------------------------------------------------
 
-const chatSchema = record({
+/** A map from user id to count, keeping the counts that are numbers. */
+const readCounts: FieldReader = (value) => {
+  if (!isRecord(value)) return undefined;
+  const keys = Object.keys(value);
+  let out: Record<string, number> | undefined;
+  for (let i = 0; i < keys.length; i += 1) {
+    const key = keys[i];
+    const count = key === '__proto__' ? undefined : finite(value[key]);
+    if (out === undefined) {
+      if (count !== undefined) continue;
+      out = copyBefore(value, keys, i) as Record<string, number>;
+    }
+    if (count !== undefined) out[key] = count as number;
+  }
+  return out ?? value;
+};
+
+const CHAT_FIELDS: Record<string, FieldReader> = {
   _id: idString,
-  participants: opt(listOf(readKnownUser)),
-  lastMessage: opt(z.unknown().transform(readMessageRecord)),
-  unreadCount: opt(unreadCountSchema),
-  unreadForUser: opt(finite),
-});
+  participants: listOf(readKnownUser),
+  lastMessage: readMessageRecord,
+  unreadCount: readCounts,
+  unreadForUser: finite,
+};
 
 export function readChat(value: unknown): Chat | undefined {
-  const result = chatSchema.safeParse(value);
-  return result.success ? (result.data as Chat) : undefined;
+  if (!isRecord(value) || idString(value._id) === undefined) return undefined;
+  return readShape(value, CHAT_FIELDS) as Chat;
 }
 
 export function readChatList(value: unknown): Chat[] | undefined {
   return readList(value, readChat);
 }
 
-const groupSchema = record({
+const GROUP_FIELDS: Record<string, FieldReader> = {
   _id: idString,
-  name: opt(text),
-  description: opt(text),
-  groupPicture: opt(text),
-  members: opt(listOf(readUserRef)),
-  owner: opt(z.unknown().transform(readUserRef)),
-  admins: opt(listOf(readUserRef)),
-  lastMessage: opt(z.unknown().transform(readMessageRecord)),
-});
+  name: text,
+  description: text,
+  groupPicture: text,
+  members: listOf(readUserRef),
+  owner: readUserRef,
+  admins: listOf(readUserRef),
+  lastMessage: readMessageRecord,
+};
 
 export function readGroup(value: unknown): Group | undefined {
-  const result = groupSchema.safeParse(value);
-  return result.success ? (result.data as Group) : undefined;
+  if (!isRecord(value) || idString(value._id) === undefined) return undefined;
+  return readShape(value, GROUP_FIELDS) as Group;
 }
 
 export function readGroupList(value: unknown): Group[] | undefined {
   return readList(value, readGroup);
 }
 
-const callRecordSchema = record({
+const CALL_FIELDS: Record<string, FieldReader> = {
   _id: idString,
-  participants: opt(listOf(readUserRef)),
-  caller: opt(z.unknown().transform(readUserRef)),
-  callerId: opt(idString),
-  callType: opt(text),
-  status: opt(text),
-  createdAt: opt(text),
-  duration: opt(finite),
-});
+  participants: listOf(readUserRef),
+  caller: readUserRef,
+  callerId: idString,
+  callType: text,
+  status: text,
+  createdAt: text,
+  duration: finite,
+};
 
 export function readCallRecord(value: unknown): CallRecord | undefined {
-  const result = callRecordSchema.safeParse(value);
-  return result.success ? (result.data as CallRecord) : undefined;
+  if (!isRecord(value) || idString(value._id) === undefined) return undefined;
+  return readShape(value, CALL_FIELDS) as CallRecord;
 }
 
 export function readCallList(value: unknown): CallRecord[] | undefined {
@@ -272,11 +316,5 @@ export function readCallList(value: unknown): CallRecord[] | undefined {
 
 /** The entries the reader accepts, in their order; undefined when the value is not a list. */
 export function readList<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const out: T[] = [];
-  for (const entry of value) {
-    const item = read(entry);
-    if (item !== undefined) out.push(item);
-  }
-  return out;
+  return Array.isArray(value) ? readEntries(value, read) : undefined;
 }

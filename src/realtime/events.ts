@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isRecord, opt, readMessageRecord, withoutAbsent, type MessageRecord } from '../common/records';
+import { isRecord, readMessageRecord, type MessageRecord } from '../common/records';
 
 // Every event of the event channel, by name, with its payload. The app and the development server
 // both take the names from here. Server payloads are checked here, once, for every listener: a
@@ -209,6 +209,18 @@ export interface ServerPayloads {
 }
 
 // ---- the checks -------------------------------------------------------------------------------
+
+/** A field that reads as absent when it is missing or of the wrong type. */
+function opt<T extends z.ZodType>(schema: T) {
+  return schema.optional().catch(undefined);
+}
+
+function withoutAbsent<T extends Record<string, unknown>>(value: T): T {
+  for (const key of Object.keys(value)) {
+    if (value[key] === undefined) delete value[key];
+  }
+  return value;
+}
 
 const text = z.string();
 const id = z.string().min(1);
