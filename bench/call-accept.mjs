@@ -1,0 +1,277 @@
+// node bench/call-accept.mjs [--calls 10]
+// How long a call takes to connect once the callee accepts, against what the browser itself needs.
+//
+// app:   Asha calls Ravi from their conversation in the web preview (two browser contexts); the
+//        time runs from Ravi's tap on Accept to the moment both pages' peer connections report
+//        "connected". Asha hangs up before the next call.
+// floor: two bare pages of two other users do the same exchange with RTCPeerConnection directly
+//        over the dev server's event channel: the call record and "initiate-call", then, from the
+//        callee's "accept" (its REST answer, "answer-call", capture, peer connection and "ready"),
+//        the offer, the answer and the candidates, with the same ICE servers and capture.
+// Both are measured with the pages' own clocks in the same run. Prints median and p95 of each
+// and their ratio.
+import { createRequire } from 'node:module';
+
+import { findChromium, printTable, stats } from './common.mjs';
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const CALLS = arg('calls', 10);
+const ICE = { iceServers: [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'] }] };
+const CAPTURE = { audio: true, video: { facingMode: 'user', width: 640, height: 480, frameRate: 24 } };
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.error('bench: no Chromium found (set CHROMIUM)');
+  process.exit(1);
+}
+process.env.CHROMIUM = chromiumPath;
+
+const { buildWebExport, startDevServerProcess, startStaticServer, stopChildren } = await import('../scripts/webstack.mjs');
+const socketClientPath = createRequire(import.meta.url).resolve('socket.io-client/dist/socket.io.min.js');
+
+const otp = process.env.PELMOR_DEV_OTP || '123456';
+const dev = await startDevServerProcess({ port: 0, otp, seed: true, quiet: true });
+console.log(`bench: dev server on ${dev.url}; building the web export ...`);
+const dir = await buildWebExport({ apiUrl: dev.apiUrl, outDir: '.expo/bench-web', quiet: true });
+const web = await startStaticServer({ dir, port: 0 });
+process.env.PELMOR_E2E_WEB_URL = web.url;
+process.env.PELMOR_E2E_API_URL = dev.apiUrl;
+process.env.PELMOR_E2E_OTP = dev.otp;
+const h = await import('../e2e/harness.mjs');
+
+/** In every page: each new peer connection is kept, with the time it first reported "connected". */
+function trackPeers() {
+  const Native = window.RTCPeerConnection;
+  window.__peers = [];
+  window.RTCPeerConnection = class extends Native {
+    constructor(...args) {
+      super(...args);
+      window.__peers.push(this);
+      this.addEventListener('connectionstatechange', () => {
+        if (this.connectionState === 'connected' && !this.__connectedAt) this.__connectedAt = Date.now();
+      });
+    }
+  };
+}
+
+const connectedAt = (page) => page.evaluate(() => window.__peers.at(-1)?.__connectedAt ?? null);
+const waitConnected = (page) =>
+  page.waitForFunction(() => Boolean(window.__peers.at(-1)?.__connectedAt), null, { timeout: 30_000 });
+
+// ---- the app --------------------------------------------------------------------------------
+
+async function appPhone(browser, user) {
+  const p = await h.newPhone(browser);
+  await p.context.addInitScript(trackPeers);
+  await h.signIn(p.page, user);
+  return p;
+}
+
+async function measureApp(browser) {
+  const asha = await appPhone(browser, h.users.asha);
+  const ravi = await appPhone(browser, h.users.ravi);
+  const a = asha.page;
+  const b = ravi.page;
+  await a.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Ravi Kumar' }).first().click();
+  await a.getByPlaceholder('Type a message...').waitFor();
+  // Tap time on B: the Accept button's own press, in capture phase, before the app handles it.
+  await b.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('[aria-label="Accept"]')) window.__tap = Date.now();
+      },
+      true,
+    );
+  });
+
+  const samples = [];
+  for (let i = 0; i < CALLS; i += 1) {
+    await a.getByLabel('Video call', { exact: true }).click();
+    await b.getByText('Incoming call...', { exact: true }).waitFor();
+    await h.button(b, 'Accept').click();
+    await Promise.all([waitConnected(a), waitConnected(b)]);
+    const tap = await b.evaluate(() => window.__tap);
+    samples.push(Math.max(await connectedAt(a), await connectedAt(b)) - tap);
+    await h.button(a, 'End call').click();
+    await Promise.all([
+      a.getByTestId('call-status').waitFor({ state: 'detached' }),
+      b.getByTestId('call-status').waitFor({ state: 'detached' }),
+    ]);
+    await a.waitForTimeout(300);
+  }
+  await asha.context.close();
+  await ravi.context.close();
+  return samples;
+}
+
+// ---- the floor ------------------------------------------------------------------------------
+
+async function signUp(mobileNumber) {
+  const post = (path, body) =>
+    fetch(`${dev.apiUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  await post('/auth/send-otp', { countryCode: '+91', mobileNumber });
+  const res = await (await post('/auth/verify-otp', { countryCode: '+91', mobileNumber, otp: dev.otp })).json();
+  return { id: res.user._id ?? res.user.id, token: res.token };
+}
+
+/** A bare page on the app's origin (a secure context for capture) with the socket client and nothing else. */
+async function barePage(browser, person) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.route('**/__floor__', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
+  await page.goto(`${web.url}/__floor__`);
+  await page.addScriptTag({ path: socketClientPath });
+  await page.evaluate(
+    async ({ url, apiUrl, person, ice, capture }) => {
+      const w = window;
+      w.__ice = ice;
+      w.__capture = capture;
+      w.__api = apiUrl;
+      w.__me = person;
+      const socket = w.io(url, { auth: { token: person.token }, transports: ['websocket'], forceNew: true });
+      w.__socket = socket;
+      await new Promise((resolve) => socket.once('connect', resolve));
+      const authed = new Promise((resolve) => socket.once('authenticated', resolve));
+      socket.emit('authenticate', { userId: person.id, token: person.token });
+      await authed;
+    },
+    { url: dev.url, apiUrl: dev.apiUrl, person, ice: ICE, capture: CAPTURE },
+  );
+  return { context, page };
+}
+
+/** The in-page peer: one connection, remote candidates queued until the remote description. */
+function installPeer() {
+  const w = window;
+  w.__newPeer = async (callId, peerId) => {
+    const stream = await navigator.mediaDevices.getUserMedia(w.__capture);
+    const pc = new RTCPeerConnection(w.__ice);
+    const connected = new Promise((resolve) => {
+      pc.addEventListener('connectionstatechange', () => {
+        if (pc.connectionState === 'connected') resolve(Date.now());
+      });
+    });
+    for (const track of stream.getTracks()) pc.addTrack(track, stream);
+    const send = (signal) => w.__socket.emit('webrtc-signal', { callId, userId: peerId, signal });
+    pc.onicecandidate = (e) => {
+      if (e.candidate) send({ type: 'candidate', candidate: e.candidate.toJSON() });
+    };
+    const queued = [];
+    let described = false;
+    const flush = async () => {
+      for (const c of queued.splice(0)) await pc.addIceCandidate(c).catch(() => undefined);
+    };
+    const onSignal = async ({ callId: id, signal }) => {
+      if (id !== callId) return;
+      if (signal.type === 'offer') {
+        await pc.setRemoteDescription({ type: 'offer', sdp: signal.sdp });
+        described = true;
+        await flush();
+        const answer = await pc.createAnswer();
+        await pc.setLocalDescription(answer);
+        send({ type: 'answer', sdp: answer.sdp });
+      } else if (signal.type === 'answer') {
+        await pc.setRemoteDescription({ type: 'answer', sdp: signal.sdp });
+        described = true;
+        await flush();
+      } else if (signal.type === 'candidate') {
+        if (described) await pc.addIceCandidate(signal.candidate).catch(() => undefined);
+        else queued.push(signal.candidate);
+      } else if (signal.type === 'ready' && w.__onReady) {
+        w.__onReady();
+      }
+    };
+    w.__socket.on('webrtc-signal', onSignal);
+    const close = () => {
+      w.__socket.off('webrtc-signal', onSignal);
+      for (const t of stream.getTracks()) t.stop();
+      pc.close();
+    };
+    return { pc, send, connected, close };
+  };
+}
+
+async function measureFloor(browser) {
+  const stamp = `${Date.now() % 1e6}`.padStart(6, '0');
+  const [caller, callee] = await Promise.all([signUp(`71${stamp}01`), signUp(`71${stamp}02`)]);
+  const a = await barePage(browser, caller);
+  const b = await barePage(browser, callee);
+  await a.page.evaluate(installPeer);
+  await b.page.evaluate(installPeer);
+
+  const samples = [];
+  for (let i = 0; i < CALLS; i += 1) {
+    // Callee: on "incoming-call", accept at once the way the app's Accept does.
+    const calleeDone = b.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const w = window;
+          w.__socket.once('incoming-call', async ({ callId, callerId }) => {
+            const tap = Date.now();
+            await fetch(`${w.__api}/calls/${encodeURIComponent(callId)}/answer`, {
+              method: 'POST',
+              headers: { Authorization: `Bearer ${w.__me.token}` },
+            });
+            w.__socket.emit('answer-call', { callId, userId: callerId });
+            const peer = await w.__newPeer(callId, callerId);
+            peer.send({ type: 'ready' });
+            const connected = await peer.connected;
+            w.__peer = peer;
+            resolve({ tap, connected });
+          });
+        }),
+    );
+    // Caller: the record, the announcement, its own capture and connection first (as the app's
+    // call screen has them before the callee answers), then the offer on "ready".
+    const callerConnected = a.page.evaluate(
+      async (calleeId) => {
+        const w = window;
+        const res = await fetch(`${w.__api}/calls`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${w.__me.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({ userId: calleeId, callType: 'video' }),
+        });
+        const callId = (await res.json()).call._id;
+        const peer = await w.__newPeer(callId, calleeId);
+        w.__peer = peer;
+        let offered = false;
+        w.__onReady = async () => {
+          if (offered) return;
+          offered = true;
+          const offer = await peer.pc.createOffer({ offerToReceiveAudio: true, offerToReceiveVideo: true });
+          await peer.pc.setLocalDescription(offer);
+          peer.send({ type: 'offer', sdp: offer.sdp });
+        };
+        w.__socket.emit('initiate-call', { userId: calleeId, callType: 'video', callId });
+        return peer.connected;
+      },
+      callee.id,
+    );
+    const [{ tap, connected }, aConnected] = await Promise.all([calleeDone, callerConnected]);
+    samples.push(Math.max(connected, aConnected) - tap);
+    await a.page.evaluate(() => window.__peer.close());
+    await b.page.evaluate(() => window.__peer.close());
+    await a.page.waitForTimeout(300);
+  }
+  await a.context.close();
+  await b.context.close();
+  return samples;
+}
+
+let browser;
+try {
+  browser = await h.launchBrowser();
+  const app = stats(await measureApp(browser));
+  const floor = stats(await measureFloor(browser));
+  printTable(`accept tap on B to "connected" on both, ${CALLS} video calls (ms, page clocks)`, { app, floor });
+  console.log(`\nratio app/floor: median ${(app.medianMs / floor.medianMs).toFixed(2)}, p95 ${(app.p95Ms / floor.p95Ms).toFixed(2)} (goal: <= 1.5)`);
+} finally {
+  await browser?.close();
+  await web.close();
+  stopChildren();
+}
+process.exit(0);
