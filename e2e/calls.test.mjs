@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { button, launchBrowser, newPhone, screenshot, signIn, tab, users } from './harness.mjs';
+import { button, expectAlert, launchBrowser, newPhone, pressAlertButton, screenshot, signIn, tab, users } from './harness.mjs';
 
 /** Records every RTCPeerConnection the page creates in `window.__peers`, newest last. */
 function trackPeers() {
@@ -66,18 +66,31 @@ function chatRow(page, peerName) {
   return page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first();
 }
 
-/** Opens the conversation with this peer from the Chats tab and places a video call. */
+/** Goes back through the main stack until the tabs show. */
+async function backToTabs(page) {
+  for (let i = 0; i < 5 && !(await tab(page, 'Chats').isVisible()); i += 1) {
+    await page.locator('[aria-label="Go back"]:visible').last().click();
+  }
+  await tab(page, 'Chats').waitFor();
+}
+
+/** Opens the conversation with this peer (unless it is open) and places a video call. */
 async function callFromChat(page, peerName) {
-  await tab(page, 'Chats').click();
-  await chatRow(page, peerName).click();
-  await page.getByPlaceholder('Type a message...').waitFor();
+  const input = page.getByPlaceholder('Type a message...');
+  if (!(await input.isVisible())) {
+    await backToTabs(page);
+    await tab(page, 'Chats').click();
+    await chatRow(page, peerName).click();
+    await input.waitFor();
+  }
   await page.getByLabel('Video call', { exact: true }).click();
   await page.getByTestId('call-status').waitFor();
 }
 
 async function waitForIncoming(page, callerName) {
   await page.getByText('Incoming call...', { exact: true }).waitFor();
-  await page.getByText(callerName, { exact: true }).waitFor();
+  // The screen stands over the tabs, which keep their own copy of the name.
+  await page.getByText(callerName, { exact: true }).last().waitFor();
 }
 
 async function durationSeconds(page) {
@@ -175,6 +188,7 @@ describe('calls between two phones', () => {
 
   it('the Calls tab of each lists the calls with the right kinds', async () => {
     const kinds = async (page) => {
+      await backToTabs(page);
       await tab(page, 'Calls').click();
       const rows = page.locator('[data-testid^="call-row-"]');
       await rows.first().waitFor();
@@ -201,5 +215,7 @@ async function callFromChatOrSearch(page, peerName) {
   const result = page.getByText(peerName, { exact: true }).first();
   await result.waitFor();
   await page.getByLabel('Video call', { exact: true }).first().click();
+  await expectAlert(page, 'Video Call');
+  await pressAlertButton(page, 'Call');
   await page.getByTestId('call-status').waitFor();
 }
