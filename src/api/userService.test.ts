@@ -137,8 +137,9 @@ describe('log lines', () => {
 
     const info = loggedLines('log');
     const error = loggedLines('error');
-    expect(info.get('userService: Updating profile with data:')).toEqual({ bio: 'new bio' });
-    expect(info.get('userService: Update profile result:')).toMatchObject({ user: { bio: 'new bio' } });
+    // A profile's values (name, bio, phone number) stay out of the log: field names and the user's id.
+    expect(info.get('userService: Updating profile with data:')).toEqual(['bio']);
+    expect(info.get('userService: Update profile result:')).toEqual({ success: true, user: { _id: expect.any(String) } });
     expect(info.get('userSlice: searchUsersAsync called with query:')).toBe('Ravi');
     expect(info.get('userService: Searching users with query:')).toBe('Ravi');
     expect(info.get('userService: Search result:')).toMatchObject({ success: true });

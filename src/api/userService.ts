@@ -1,5 +1,5 @@
 import { logger } from '../common/logger';
-import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
+import { fieldNamesForLog, searchAnswerForLog, userAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { Device, PrivacySettings, User } from '../common/types';
 import { apiClient, type ApiFailure } from './client';
 import { apiPath } from './paths';
@@ -66,10 +66,10 @@ export const userService = {
   getProfile: (): Promise<UserAnswer> => apiClient.get<UserAnswer>('/users/profile'),
 
   async updateProfile(fields: ProfileFields): Promise<UserAnswer> {
-    logger.info('userService: Updating profile with data:', fields);
+    logger.info('userService: Updating profile with data:', fieldNamesForLog(fields));
     try {
       const answer = await apiClient.put<UserAnswer>('/users/profile', fields);
-      logger.info('userService: Update profile result:', answer);
+      logger.info('userService: Update profile result:', userAnswerForLog(answer));
       return answer;
     } catch (failure) {
       logger.error('userService: Update profile error:', failure);

@@ -10,3 +10,15 @@ export function searchAnswerForLog(answer: unknown): unknown {
   if (typeof answer !== 'object' || answer === null || !('users' in answer)) return answer;
   return { ...answer, users: userIdsForLog((answer as { users: unknown }).users) };
 }
+
+/** A profile's fields as a log line may show them: their names only, never the values. */
+export function fieldNamesForLog(fields: unknown): unknown {
+  return typeof fields === 'object' && fields !== null ? Object.keys(fields) : fields;
+}
+
+/** An answer that carries the signed-in user's record (name, bio, phone number): the user by id only. */
+export function userAnswerForLog(answer: unknown): unknown {
+  if (typeof answer !== 'object' || answer === null || !('user' in answer)) return answer;
+  const user = (answer as { user: unknown }).user;
+  return { ...answer, user: typeof user === 'object' && user !== null ? { _id: (user as { _id?: unknown })._id } : user };
+}
