@@ -56,3 +56,25 @@ describe('sign-out empties what belongs to the account', () => {
     expect(store.getState().chat.chats).toEqual([{ _id: 'c1' }]);
   });
 });
+
+describe('an answer asked for before the sign-out', () => {
+  it('does not fill the store after it, while one asked for by the same sign-in does', async () => {
+    const chats = jest.requireActual('../api/chatService').chatService;
+    let answer!: (value: unknown) => void;
+    jest.spyOn(chats, 'getChats').mockImplementation(() => new Promise((r) => (answer = r)));
+    service.logout.mockResolvedValue({ success: true });
+    const { store } = storeWithAccountData();
+    const { getChatsAsync } = jest.requireActual('./chatSlice');
+    const late = store.dispatch(getChatsAsync());
+    await store.dispatch(logoutAsync());
+    answer({ chats: [{ _id: 'c-old' }] });
+    await late;
+    expect(store.getState().chat.chats).toEqual([]);
+
+    const fresh = storeWithAccountData().store;
+    const current = fresh.dispatch(getChatsAsync());
+    answer({ chats: [{ _id: 'c-new' }] });
+    await current;
+    expect(fresh.getState().chat.chats).toEqual([{ _id: 'c-new' }]);
+  });
+});

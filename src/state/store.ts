@@ -5,6 +5,7 @@ import auth from './authSlice';
 import call from './callSlice';
 import chat from './chatSlice';
 import group from './groupSlice';
+import { signedInAnswers } from './signedInAnswers';
 import user from './userSlice';
 
 // The five slices, under these keys and in this order.
@@ -15,7 +16,7 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     reducer: rootReducer,
     preloadedState: preloadedState as RootState | undefined,
     // Records are plain JSON from the server, but no check is made that they stay serialisable.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(signedInAnswers),
   });
 }
 
