@@ -60,6 +60,7 @@ function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
               accessibilityRole="button"
               accessibilityLabel={`${title}: ${chip.label}`}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`chip-${field}-${chip.value}`}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</Text>

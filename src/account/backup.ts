@@ -1,4 +1,5 @@
 import type { Chat, Message } from '../common/types';
+import { restoreBackup } from '../state/chatSlice';
 import type { AppDispatch } from '../state/store';
 
 // The chat backup: one JSON document of the store's chats and message lists, kept on the account
@@ -79,6 +80,6 @@ export function restorableParts(doc: { chats: unknown; messages: unknown }): { c
 /** Restores a parsed document into the chat slice; false (and nothing done) when it is not valid. */
 export function restoreData(dispatch: AppDispatch, doc: unknown): boolean {
   if (!isRestorable(doc)) return false;
-  dispatch({ type: 'chat/restoreBackup', payload: restorableParts(doc) });
+  dispatch(restoreBackup(restorableParts(doc)));
   return true;
 }
