@@ -1,0 +1,291 @@
+// The account screens in a real browser against the development server: profile editing, privacy,
+// signed-in devices, and a chat backup that outlives a sign-out while the next account on the same
+// browser sees nothing of the first.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import {
+  alertDialog,
+  apiUrl,
+  button,
+  devOtp,
+  expectAlert,
+  freshNumber,
+  launchBrowser,
+  newPhone,
+  openApp,
+  pressAlertButton,
+  screenshot,
+  signIn,
+  tab,
+  waitForLogin,
+  waitForTabs,
+} from './harness.mjs';
+
+/** Signs a number in through the API (a second session of the same account) and gives a caller. */
+async function apiSession(mobileNumber) {
+  const post = (path, body, token) =>
+    fetch(`${apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const phone = { countryCode: '+91', mobileNumber };
+  await post('/auth/send-otp', phone);
+  const { token } = await post('/auth/verify-otp', { ...phone, otp: devOtp });
+  const get = (path) => fetch(`${apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } }).then((r) => r.json());
+  return { post: (path, body) => post(path, body, token), get };
+}
+
+/**
+ * Presses the header's back button of the screen on display: screens below stay in the page, so the
+ * one pressed is the back button that is on top at its own centre.
+ */
+async function goBack(page) {
+  const onTop = (el) => {
+    const box = el.getBoundingClientRect();
+    if (!el.isConnected || box.width === 0 || box.height === 0) return false;
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && el.contains(top);
+  };
+  for (let attempt = 0; ; attempt += 1) {
+    const handle = await page.waitForFunction(
+      (onTopText) => {
+        // eslint-disable-next-line no-new-func
+        const isOnTop = new Function(`return ${onTopText}`)();
+        const candidates = [...document.querySelectorAll('[aria-label]')].filter((el) => /back$/i.test(el.getAttribute('aria-label')));
+        return candidates.find(isOnTop) ?? false;
+      },
+      onTop.toString(),
+    );
+    try {
+      await handle.asElement().click({ timeout: 5000 });
+      // Wait for the screen to go: its back button is no longer the one on top.
+      await page.waitForFunction(
+        ([el, onTopText]) => !new Function(`return ${onTopText}`)()(el),
+        [handle, onTop.toString()],
+      );
+      return;
+    } catch (err) {
+      if (attempt >= 2) throw err;
+    }
+  }
+}
+
+async function openProfileTab(page) {
+  await tab(page, 'Profile').click();
+  await page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
+}
+
+async function openSettings(page) {
+  await openProfileTab(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByText('Pelmor v1.0.3', { exact: true }).waitFor();
+}
+
+async function logoutFromSettings(page) {
+  await openSettings(page);
+  await button(page, 'Logout').click();
+  // The alert's title and its button are both "Logout": the title is the dialog's heading.
+  const dialog = alertDialog(page);
+  await dialog.getByRole('heading', { name: 'Logout', exact: true }).waitFor();
+  await dialog.getByText('Are you sure you want to logout?', { exact: true }).waitFor();
+  await pressAlertButton(page, 'Logout');
+  await waitForLogin(page);
+}
+
+/** Every key and value the app keeps in this browser's storage. */
+function storageOf(page) {
+  return page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)])));
+}
+
+describe('account', () => {
+  let browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('an edited profile shows in the tab at once and after a reload', async () => {
+    const { page, context } = await newPhone(browser);
+    const number = freshNumber();
+    await signIn(page, { mobileNumber: number, fullName: 'Meera Iyer', username: `meera${number}` });
+    await openProfileTab(page);
+    await page.getByText('Meera Iyer', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Edit Profile', exact: true }).click();
+    const name = page.getByPlaceholder('Enter your full name');
+    await name.waitFor();
+    assert.equal(await name.inputValue(), 'Meera Iyer');
+    await name.fill('Meera K Iyer');
+    await page.getByPlaceholder('Enter username').fill(`meerak${number}`);
+    await page.getByPlaceholder('Write something about yourself').fill('Tea and trains');
+    await screenshot(page, 'account-edit-profile');
+    await button(page, 'Save Changes').click();
+    await expectAlert(page, 'Success', 'Profile updated successfully');
+    await pressAlertButton(page, 'OK');
+    await page.getByText('Meera K Iyer', { exact: true }).waitFor();
+    await page.getByText(`@meerak${number}`, { exact: true }).waitFor();
+    await screenshot(page, 'account-profile-tab');
+
+    await openApp(page);
+    await waitForTabs(page);
+    await openProfileTab(page);
+    await page.getByText('Meera K Iyer', { exact: true }).waitFor();
+    await page.getByText(`@meerak${number}`, { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('a privacy choice is saved at once and shows when the screen is opened again', async () => {
+    const { page, context } = await newPhone(browser);
+    await signIn(page, { mobileNumber: freshNumber() });
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+    const nobody = page.getByTestId('chip-lastSeen-nobody');
+    await nobody.waitFor();
+    assert.equal(await page.getByTestId('chip-lastSeen-everyone').getAttribute('aria-selected'), 'true');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/users/privacy') && r.request().method() === 'PUT');
+    await nobody.click();
+    const answer = await saved;
+    assert.deepEqual(answer.request().postDataJSON(), { lastSeen: 'nobody', profilePhoto: 'everyone', readReceipts: true });
+    await screenshot(page, 'account-privacy');
+    await goBack(page);
+    await page.getByRole('button', { name: 'Privacy', exact: true }).click();
+    await page.getByTestId('chip-lastSeen-nobody').waitFor();
+    assert.equal(await page.getByTestId('chip-lastSeen-nobody').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('chip-lastSeen-everyone').getAttribute('aria-selected'), 'false');
+    await context.close();
+  });
+
+  it('another signed-in device of the account can be removed from the list', async () => {
+    const number = freshNumber();
+    const first = await newPhone(browser);
+    const second = await newPhone(browser);
+    await signIn(first.page, { mobileNumber: number, fullName: 'Dev Two', username: `dev${number}` });
+    await signIn(second.page, { mobileNumber: number });
+    const page = first.page;
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Security', exact: true }).click();
+    await page.getByText('Your devices', { exact: true }).waitFor();
+    const rows = page.getByTestId('device-row');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-row"]').length === 2);
+    await page.getByText(/\(this device\)$/).waitFor();
+    const remove = page.getByRole('button', { name: /^Remove / });
+    assert.equal(await remove.count(), 1);
+    await screenshot(page, 'account-devices');
+    await remove.click();
+    const dialog = await expectAlert(page, 'Remove device');
+    assert.match(await dialog.innerText(), /Sign out ".+"\?/);
+    await pressAlertButton(page, 'Remove');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="device-row"]').length === 1);
+    assert.equal(await rows.count(), 1);
+    await page.getByText(/\(this device\)$/).waitFor();
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it('a backup outlives the sign-out; the next account on the browser sees nothing of it; the first restores it', async () => {
+    const { page, context } = await newPhone(browser);
+    const numberA = freshNumber();
+    await signIn(page, { mobileNumber: numberA, fullName: 'Backup Owner', username: `owner${numberA}` });
+
+    // A chat with a message, made by the same account through a second session.
+    const api = await apiSession(numberA);
+    const [ravi] = (await api.get('/users/search?query=ravi')).users;
+    const { chat } = await api.post('/chats', { userId: ravi._id });
+    await api.post(`/chats/${chat._id}/messages`, { content: 'keep me safe', messageType: 'text' });
+
+    await tab(page, 'Chats').click();
+    const row = page.getByTestId(`chat-row-${chat._id}`);
+    await row.waitFor();
+    await row.click();
+    await page.locator('[data-testid^="bubble-"]').filter({ hasText: 'keep me safe' }).first().waitFor();
+    await goBack(page);
+
+    // Back up to the account and save the file.
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
+    await page.getByText('Never', { exact: true }).waitFor();
+    await button(page, 'Back up now').click();
+    await expectAlert(page, 'Backup complete', 'Your chats are backed up. Save the file to Google Drive to keep a copy?');
+    const downloading = page.waitForEvent('download');
+    await pressAlertButton(page, 'Save to Drive');
+    const download = await downloading;
+    assert.match(download.suggestedFilename(), /^pelmor-backup-\d+\.json$/);
+    const file = join(tmpdir(), `${process.pid}-${download.suggestedFilename()}`);
+    await download.saveAs(file);
+    const saved = JSON.parse(await readFile(file, 'utf8'));
+    assert.equal(saved.version, 1);
+    assert.deepEqual(saved.chats.map((c) => c._id), [chat._id]);
+    assert.deepEqual(saved.messages[chat._id].map((m) => m.content), ['keep me safe']);
+    await page.getByText('Never', { exact: true }).waitFor({ state: 'detached' });
+    await screenshot(page, 'account-backup');
+    await goBack(page);
+    await goBack(page);
+
+    await logoutFromSettings(page);
+    const afterLogout = await storageOf(page);
+    for (const key of Object.keys(afterLogout)) {
+      assert.ok(!key.startsWith('@cache_msgs_') && key !== '@cache_chats' && key !== '@user_data', `left behind: ${key}`);
+    }
+
+    // Another account on the same browser: no chat, no message, nothing stored of the first.
+    const numberB = freshNumber();
+    await signIn(page, { mobileNumber: numberB, fullName: 'Next User', username: `next${numberB}` });
+    await tab(page, 'Chats').click();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByTestId(`chat-row-${chat._id}`).count(), 0);
+    assert.equal(await page.getByText('keep me safe').count(), 0);
+    const stored = JSON.stringify(await storageOf(page));
+    assert.ok(!stored.includes(chat._id) && !stored.includes('keep me safe'), 'the first account left data in storage');
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
+    await button(page, 'Restore from account').click();
+    await expectAlert(page, 'No backup', 'No backup found on your account. Create one first.');
+    await pressAlertButton(page, 'OK');
+    await goBack(page);
+    await goBack(page);
+    await logoutFromSettings(page);
+
+    // The first account again, with the chat list request failing: only the restore brings the chat.
+    await page.route(/\/api\/chats(\?.*)?$/, (route) => route.abort());
+    await signIn(page, { mobileNumber: numberA });
+    await tab(page, 'Chats').click();
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId(`chat-row-${chat._id}`).count(), 0);
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
+    await page.getByText('Never', { exact: true }).waitFor({ state: 'detached' });
+    await button(page, 'Restore from account').click();
+    await expectAlert(page, 'Restored', 'Your chats have been restored.');
+    await pressAlertButton(page, 'OK');
+
+    // And from the saved file, in a browser that never held the account's chats.
+    const fresh = await newPhone(browser);
+    await fresh.page.route(/\/api\/chats(\?.*)?$/, (route) => route.abort());
+    await signIn(fresh.page, { mobileNumber: numberA });
+    await openSettings(fresh.page);
+    await fresh.page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
+    const choosing = fresh.page.waitForEvent('filechooser');
+    await button(fresh.page, 'Import backup file').click();
+    await (await choosing).setFiles(file);
+    await expectAlert(fresh.page, 'Restored', 'Backup file imported successfully.');
+    await pressAlertButton(fresh.page, 'OK');
+    await goBack(fresh.page);
+    await goBack(fresh.page);
+    await tab(fresh.page, 'Chats').click();
+    await fresh.page.getByTestId(`chat-row-${chat._id}`).waitFor();
+    await fresh.context.close();
+
+    await goBack(page);
+    await goBack(page);
+    await tab(page, 'Chats').click();
+    await page.getByTestId(`chat-row-${chat._id}`).waitFor();
+    await context.close();
+  });
+});
