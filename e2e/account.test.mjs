@@ -54,7 +54,6 @@ async function goBack(page) {
   for (let attempt = 0; ; attempt += 1) {
     const handle = await page.waitForFunction(
       (onTopText) => {
-        // eslint-disable-next-line no-new-func
         const isOnTop = new Function(`return ${onTopText}`)();
         const candidates = [...document.querySelectorAll('[aria-label]')].filter((el) => /back$/i.test(el.getAttribute('aria-label')));
         return candidates.find(isOnTop) ?? false;
