@@ -3,6 +3,8 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo } from 'react';
 import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
+import { avatarColorOf } from '../common/avatarColor';
+import { palette } from '../common/palette';
 import type { Message, User } from '../common/types';
 import { formatTimeIST } from '../common/time';
 import { toAbsoluteUrl } from '../common/url';
@@ -29,8 +31,8 @@ export interface MessageBubbleProps {
   styles: ChatStyles;
 }
 
-const GREY = '#8696A0';
-const RED = '#FF3B30';
+const GREY = palette.tick;
+const RED = palette.danger;
 
 /** The delivery status of an own message. */
 export function StatusIcon({ status }: { status: string | undefined }) {
@@ -42,7 +44,7 @@ export function StatusIcon({ status }: { status: string | undefined }) {
     case 'delivered':
       return <Ionicons name="checkmark-done" size={16} color={GREY} testID="status-delivered" />;
     case 'read':
-      return <Ionicons name="checkmark-done" size={16} color="#53BDEB" testID="status-read" />;
+      return <Ionicons name="checkmark-done" size={16} color={palette.tickRead} testID="status-read" />;
     default:
       return <Ionicons name="time" size={16} color={GREY} testID="status-sending" />;
   }
@@ -57,11 +59,11 @@ function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'ac
   const picture = typeof sender?.profilePicture === 'string' ? sender.profilePicture : '';
   const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
   return (
-    <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityLabel="Sender profile">
+    <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityRole="button" accessibilityLabel="Sender profile">
       {picture ? (
         <Image source={{ uri: picture }} style={styles.avatar} />
       ) : (
-        <View style={styles.avatarFallback}>
+        <View style={[styles.avatarFallback, { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
         </View>
       )}
@@ -79,7 +81,7 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
   const type = item.messageType;
   if (type === 'image' && media) {
     return (
-      <Pressable onPress={() => actions.onImagePress(media)} accessibilityLabel="Photo">
+      <Pressable onPress={() => actions.onImagePress(media)} accessibilityRole="button" accessibilityLabel="Photo">
         <Image source={{ uri: toAbsoluteUrl(media) }} style={styles.image} />
       </Pressable>
     );
@@ -89,7 +91,7 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
     const uri = toAbsoluteUrl(media);
     const playing = playingUrl === uri;
     const seconds = typeof item.duration === 'number' ? item.duration : 0;
-    const glyph = <Ionicons name={playing ? 'stop-circle' : 'play-circle'} size={36} color="#007AFF" />;
+    const glyph = <Ionicons name={playing ? 'stop-circle' : 'play-circle'} size={36} color={palette.brandBlue} />;
     const length = <Text style={styles.audioText}>{`${seconds}s`}</Text>;
     const play = actions.onAudioPress;
     if (!play) {
@@ -110,8 +112,13 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
   if (type === 'document') {
     const size = docSizeOf(item);
     return (
-      <Pressable style={styles.docTile} onPress={() => actions.onDocPress(item.mediaUrl)} accessibilityLabel="Document">
-        <Ionicons name="document-text" size={32} color="#007AFF" />
+      <Pressable
+        style={styles.docTile}
+        onPress={() => actions.onDocPress(item.mediaUrl)}
+        accessibilityRole="button"
+        accessibilityLabel="Document"
+      >
+        <Ionicons name="document-text" size={32} color={palette.brandBlue} />
         <View style={styles.docInfo}>
           <Text style={styles.docName} numberOfLines={2}>
             {docNameOf(item) || 'Document'}
@@ -125,7 +132,7 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
     const info = callInfoOf(item);
     return (
       <View style={styles.call}>
-        <Ionicons name={info.callType === 'video' ? 'videocam' : 'call'} size={22} color={info.missed ? RED : '#333'} />
+        <Ionicons name={info.callType === 'video' ? 'videocam' : 'call'} size={22} color={info.missed ? RED : palette.textBody} />
         <View style={styles.callInfo}>
           <Text style={[styles.callTitle, info.missed && styles.callMissed]}>{info.title}</Text>
           {info.sub ? <Text style={styles.callSub}>{info.sub}</Text> : null}
@@ -138,10 +145,10 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
     // A position that does not read as two numbers in range is shown as the text it is.
     if (coords) {
       return (
-        <Pressable onPress={() => actions.onLocationPress(item)} accessibilityLabel="Location">
+        <Pressable onPress={() => actions.onLocationPress(item)} accessibilityRole="button" accessibilityLabel="Location">
           <Image source={{ uri: staticMapUrl(coords) }} style={styles.map} testID="location-map" />
           <View style={styles.locationLine}>
-            <Ionicons name="location" size={16} color="#007AFF" />
+            <Ionicons name="location" size={16} color={palette.brandBlue} />
             <Text style={styles.locationText}>Tap to open in Maps</Text>
           </View>
         </Pressable>
@@ -172,7 +179,7 @@ function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: Message
           <Text style={styles.time}>{formatTimeIST(item.createdAt)}</Text>
           {item.encrypted ? (
             <View style={styles.e2ee}>
-              <Ionicons name="lock-closed" size={10} color="#25A244" />
+              <Ionicons name="lock-closed" size={10} color={palette.encrypted} />
               <Text style={styles.e2eeText}>E2EE</Text>
             </View>
           ) : null}

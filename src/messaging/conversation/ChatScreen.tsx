@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
 
 import type { ChatParams } from '../../app/navigation/types';
+import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
 import { makeSelectPeer, selectOwnId } from '../../state/chatSelectors';
 import { isRecord } from '../../state/listRules';
@@ -40,7 +41,7 @@ const keyOf = (message: Message) => String(message._id);
 
 const EMPTY_LIST = (
   <View style={styles.empty}>
-    <Ionicons name="chatbubbles-outline" size={64} color="#bbb" />
+    <Ionicons name="chatbubbles-outline" size={64} color={palette.iconFaint} />
     <Text style={styles.emptyTitle}>No messages yet</Text>
     <Text style={styles.emptySub}>Start the conversation!</Text>
   </View>

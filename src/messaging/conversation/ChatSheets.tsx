@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { FlatList, Modal, Pressable, Text, View } from 'react-native';
 
+import { avatarColorOf } from '../../common/avatarColor';
+import { palette } from '../../common/palette';
 import type { Chat, Message } from '../../common/types';
 import { selectForwardTargets, selectOwnId } from '../../state/chatSelectors';
 import { useAppSelector } from '../../state/store';
@@ -35,7 +37,7 @@ export function OptionsSheet(props: OptionsSheetProps) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
       <Pressable style={styles.backdrop} onPress={props.onClose} testID="options-backdrop">
-        <Pressable style={styles.card} onPress={() => {}}>
+        <Pressable style={styles.card} onPress={() => {}} accessible={false}>
           {entries
             .filter((entry) => !entry.own || isOwn)
             .map((entry) => (
@@ -43,7 +45,7 @@ export function OptionsSheet(props: OptionsSheetProps) {
                 {entry.emoji ? (
                   <Text>{entry.emoji}</Text>
                 ) : (
-                  <Ionicons name={entry.glyph as 'create-outline'} size={22} color="#333" />
+                  <Ionicons name={entry.glyph as 'create-outline'} size={22} color={palette.textBody} />
                 )}
                 <Text style={styles.optionText}>{entry.label}</Text>
               </Pressable>
@@ -77,8 +79,14 @@ function ForwardSheetView({ chatId, styles, onClose, onPick }: ForwardSheetProps
     const other = peerOf(item, ownId);
     const name = typeof other?.fullName === 'string' ? other.fullName : '';
     return (
-      <Pressable style={styles.forwardRow} onPress={() => onPick(item._id)} testID={`forward-${item._id}`}>
-        <View style={styles.forwardBadge}>
+      <Pressable
+        style={styles.forwardRow}
+        onPress={() => onPick(item._id)}
+        accessibilityRole="button"
+        accessibilityLabel={name || 'Unknown'}
+        testID={`forward-${item._id}`}
+      >
+        <View style={[styles.forwardBadge, { backgroundColor: avatarColorOf(other?._id ?? other?.id) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0).toUpperCase() : 'U'}</Text>
         </View>
         <Text style={styles.forwardName}>{name || 'Unknown'}</Text>

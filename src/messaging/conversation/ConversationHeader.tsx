@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useLayoutEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { palette } from '../../common/palette';
 import { chatStyles as styles } from '../chatStyles';
 
 // The conversation's header: the peer's name (one line, cut off with an ellipsis before it reaches
@@ -32,10 +33,10 @@ export function CallButtons({ onVoiceCall, onVideoCall }: Pick<ConversationHeade
   return (
     <View style={styles.headerButtons}>
       <Pressable style={styles.headerButton} onPress={onVoiceCall} accessibilityLabel="Voice call" accessibilityRole="button">
-        <Ionicons name="call" size={22} color="#fff" />
+        <Ionicons name="call" size={22} color={palette.onBrand} />
       </Pressable>
       <Pressable style={styles.headerButton} onPress={onVideoCall} accessibilityLabel="Video call" accessibilityRole="button">
-        <Ionicons name="videocam" size={22} color="#fff" />
+        <Ionicons name="videocam" size={22} color={palette.onBrand} />
       </Pressable>
     </View>
   );
