@@ -73,6 +73,11 @@ export interface ConversationSource {
     arg: { id: string; content: string; replyTarget: Message | null; sender: User | null },
     beforeRequest: () => void,
   ): Promise<unknown>;
+  /**
+   * The text of a refused send, from what `sendText` resolved to, or null when it was taken. A
+   * conversation that gives it keeps the typed text on a refusal and shows "Error" with that text.
+   */
+  refusalOf?(outcome: unknown): string | null;
   /** Edits an own message; resolves to the rejection text, or null when the edit was taken. */
   editText?(dispatch: AppDispatch, arg: { id: string; messageId: string; content: string }): Promise<string | null>;
   /** One text send at a time (the second tap does nothing) rather than one per tap. */

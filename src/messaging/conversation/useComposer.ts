@@ -82,6 +82,8 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
     if (!inputText.trim() || (source.guardSends && sendInProgress.current)) return;
     sendInProgress.current = true;
     const text = inputText;
+    // A refused send whose source keeps the text: the input is not cleared.
+    let keepText = false;
     const afterShown = () => {
       if (source.popOnSend) void playMessagePop();
       if (source.clearAtSend) change({ type: 'sent' });
@@ -96,13 +98,19 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
           showAlert('Error', refused);
         }
       } else {
-        await source.sendText(dispatch, { id, content: text, replyTarget, sender: me }, afterShown);
+        const outcome = await source.sendText(dispatch, { id, content: text, replyTarget, sender: me }, afterShown);
+        const refused = source.refusalOf?.(outcome) ?? null;
+        if (refused !== null) {
+          keepText = true;
+          showAlert('Error', refused);
+        }
       }
     } catch {
+      keepText = !!source.refusalOf;
       showAlert('Error', 'Failed to send message');
     } finally {
       sendInProgress.current = false;
-      if (!source.clearAtSend) change({ type: 'sent' });
+      if (!source.clearAtSend && !keepText) change({ type: 'sent' });
     }
   };
 

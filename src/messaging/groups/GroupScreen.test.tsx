@@ -42,7 +42,7 @@ function open(opts: { store?: AppStore; channel?: FakeChannel } = {}) {
   const store = opts.store ?? makeStore();
   const channel = opts.channel ?? fakeChannel(new FakeSocket());
   const navigation = fakeNavigation();
-  const utils = renderWith(<GroupScreen route={{ params: { groupId: G } }} navigation={navigation} />, store, channel);
+  const utils = renderWith(<GroupScreen route={{ params: { groupId: G } }} navigation={navigation} />, store, channel, navigation);
   return { store, channel, socket: channel.socket as FakeSocket, navigation, ...utils };
 }
 const listOf = (store: AppStore) => store.getState().group.messages[G] ?? [];

@@ -1,13 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useLayoutEffect, useMemo } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
 import { isRecord } from '../../state/listRules';
 import { useAppSelector } from '../../state/store';
+import { Composer } from '../conversation/Composer';
+import { useComposer } from '../conversation/useComposer';
+import { useConversationSession } from '../conversation/useConversationSession';
 import { GroupBubble, isOwnGroupMessage, senderOf } from './GroupBubble';
-import { useGroupComposer, useGroupSession } from './useGroupConversation';
+import { groupSource } from './groupSource';
 
 export interface GroupNavigation {
   navigate(name: string, params?: Record<string, unknown>): void;
@@ -27,8 +30,12 @@ export function GroupScreen({ route, navigation }: GroupScreenProps) {
   const groupId = typeof params.groupId === 'string' ? params.groupId : '';
   // Ownership is tested on the signed-in user's `_id` alone.
   const ownId = useAppSelector((state) => state.auth.user?._id);
-  const { messages } = useGroupSession(groupId);
-  const composer = useGroupComposer(groupId);
+  const listRef = useRef<FlatList<Message>>(null);
+  // The conversation's session and input bar, over the group slice and service.
+  const { messages } = useConversationSession(groupSource, groupId);
+  const composer = useComposer(groupSource, groupId, {
+    onSend: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
+  });
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -70,6 +77,7 @@ export function GroupScreen({ route, navigation }: GroupScreenProps) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <FlatList
+        ref={listRef}
         inverted
         data={newestFirst}
         keyExtractor={keyOf}
@@ -82,18 +90,14 @@ export function GroupScreen({ route, navigation }: GroupScreenProps) {
         windowSize={10}
         removeClippedSubviews
       />
-      <View style={styles.inputBar}>
-        <TextInput
-          style={styles.input}
-          value={composer.inputText}
-          onChangeText={composer.setInputText}
-          placeholder="Type a message..."
-          multiline
-        />
-        <Pressable style={styles.send} onPress={() => void composer.handleSendMessage()} accessibilityLabel="Send" hitSlop={10}>
-          <Ionicons name="send" size={20} color={palette.white} />
-        </Pressable>
-      </View>
+      {/* The send button is always there; blank text sends nothing. */}
+      <Composer
+        value={composer.inputText}
+        onChangeText={composer.setInputText}
+        placeholder={composer.placeholder}
+        canSend
+        onSend={() => void composer.handleSendMessage()}
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -104,30 +108,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.chatWallpaper },
   listContent: { paddingVertical: 8 },
   headerButton: { paddingHorizontal: 12 },
-  inputBar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    padding: 8,
-    backgroundColor: palette.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.border,
-  },
-  input: {
-    flex: 1,
-    maxHeight: 100,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 20,
-    fontSize: 16,
-    backgroundColor: palette.white,
-  },
-  send: {
-    marginLeft: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
