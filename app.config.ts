@@ -53,6 +53,9 @@ const config: ExpoConfig = {
     // with an optional port; anything else falls back to these defaults in the app).
     staticMapHost: env.PELMOR_STATIC_MAP_HOST || 'staticmap.openstreetmap.de',
     mapsHost: env.PELMOR_MAPS_HOST || 'www.google.com',
+    // The help and about screens' contact settings.
+    supportEmail: env.PELMOR_SUPPORT_EMAIL || 'support@pelmor.example',
+    websiteUrl: env.PELMOR_WEBSITE_URL || 'https://pelmor.example',
     // Hosts besides the API origin that serve the server's media over https (comma-separated host
     // names, optional ports); none by default, so media comes from the API origin alone.
     mediaHosts: env.PELMOR_MEDIA_HOSTS || '',

@@ -6,19 +6,15 @@ import { HelpScreen } from './HelpScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 
-const mockConfig: { expoConfig: { version?: string; extra?: Record<string, unknown> } | null } = { expoConfig: null };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockConfig.expoConfig;
-    },
+const mockSettings: { version?: string; supportEmail: string; websiteUrl: string } = { supportEmail: '', websiteUrl: '' };
+jest.mock('../common/config', () => ({
+  get buildSettings() {
+    return mockSettings;
   },
 }));
-const config = mockConfig;
 
 beforeEach(() => {
-  config.expoConfig = { version: '2.0.1', extra: { supportEmail: 'help@pelmor.example', websiteUrl: 'https://www.pelmor.example/home' } };
+  Object.assign(mockSettings, { version: '2.0.1', supportEmail: 'help@pelmor.example', websiteUrl: 'https://www.pelmor.example/home' });
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -50,11 +46,8 @@ it('about: logo letter, name, version, tagline and the site link', () => {
   expect(Linking.openURL).toHaveBeenCalledWith('https://www.pelmor.example/home');
 });
 
-it.each([
-  ['no version', { extra: {} }, 'Version 1.0.3'],
-  ['a site that is no web address', { version: '1.1.0', extra: { websiteUrl: 'javascript:alert(1)' } }, 'pelmor.example'],
-])('about with %s falls back', (_case, value, text) => {
-  config.expoConfig = value;
+it('about without a version in the build shows "Version 1.0.3"', () => {
+  mockSettings.version = undefined;
   render(<AboutScreen />);
-  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText('Version 1.0.3')).toBeTruthy();
 });

@@ -15,6 +15,8 @@ describe('readBuildSettings', () => {
       mapsHost: 'search.example',
       matrixHomeserverUrl: 'https://matrix.org',
       mediaHosts: [],
+      supportEmail: 'support@pelmor.example',
+      websiteUrl: 'https://pelmor.example',
     });
   });
 
@@ -37,7 +39,19 @@ describe('readBuildSettings', () => {
       mapsHost: 'www.google.com',
       matrixHomeserverUrl: 'https://matrix.org',
       mediaHosts: [],
+      supportEmail: 'support@pelmor.example',
+      websiteUrl: 'https://pelmor.example',
     });
+  });
+
+  it.each([
+    ['the given ones', { supportEmail: 'help@pelmor.example', websiteUrl: 'https://www.pelmor.example/home' }, ['help@pelmor.example', 'https://www.pelmor.example/home']],
+    ['an address with a query or a second recipient', { supportEmail: 'a@b.example?cc=x@y.example' }, ['support@pelmor.example', 'https://pelmor.example']],
+    ['a site that is no web address', { websiteUrl: 'javascript:alert(1)' }, ['support@pelmor.example', 'https://pelmor.example']],
+    ['a site with user-info', { websiteUrl: 'https://me@evil.example' }, ['support@pelmor.example', 'https://pelmor.example']],
+  ])('contact settings: %s', (_what, extra, [email, site]) => {
+    const settings = readBuildSettings(extra, undefined, false);
+    expect([settings.supportEmail, settings.websiteUrl]).toEqual([email, site]);
   });
 
   it.each([

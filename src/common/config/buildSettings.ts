@@ -8,6 +8,16 @@ const FALLBACK_API_URL = 'https://api.pelmor.example/api';
 const DEFAULT_STATIC_MAP_HOST = 'staticmap.openstreetmap.de';
 const DEFAULT_MAPS_HOST = 'www.google.com';
 
+// The product's contact settings, for a build that names none.
+const DEFAULT_SUPPORT_EMAIL = 'support@pelmor.example';
+const DEFAULT_WEBSITE_URL = 'https://pelmor.example';
+
+// A plain address: it goes after "mailto:", so nothing that could add a query, path or another
+// recipient list.
+const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
+// A web address is handed to the system to open: only http and https, with a plain host.
+const WEB_ADDRESS = /^https?:\/\/[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?(?:[/?#][^\s]*)?$/i;
+
 // A public homeserver, for a build that names none.
 const DEFAULT_MATRIX_HOMESERVER_URL = 'https://matrix.org';
 
@@ -27,6 +37,10 @@ export interface BuildSettings {
    * voice notes play from https addresses on them. Empty when the API origin keeps its own media.
    */
   mediaHosts: string[];
+  /** The support e-mail address shown by the help screen. */
+  supportEmail: string;
+  /** The product's web site (an http or https address), opened by the help and about screens. */
+  websiteUrl: string;
   // Settings still to come take their place here, read the same way: the STUN hosts of calls.
 }
 
@@ -100,5 +114,7 @@ export function readBuildSettings(extra: unknown, version: unknown, isDevBuild: 
     mapsHost: hostSetting(raw.mapsHost, DEFAULT_MAPS_HOST),
     matrixHomeserverUrl: homeserverSetting(raw.matrixHomeserverUrl, isDevBuild),
     mediaHosts: hostListSetting(raw.mediaHosts),
+    supportEmail: typeof raw.supportEmail === 'string' && EMAIL.test(raw.supportEmail) ? raw.supportEmail : DEFAULT_SUPPORT_EMAIL,
+    websiteUrl: typeof raw.websiteUrl === 'string' && WEB_ADDRESS.test(raw.websiteUrl) ? raw.websiteUrl : DEFAULT_WEBSITE_URL,
   };
 }
