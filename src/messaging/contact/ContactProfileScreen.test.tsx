@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
 import { userService } from '../../api/userService';
+import type { ContactProfileParams } from '../../app/navigation/types';
 import { showAlert } from '../../platform/alert';
 import { fakeChannel, fakeNavigation, makeStore, renderWith } from '../testing/harness';
 import { ContactProfileScreen } from './ContactProfileScreen';
@@ -28,7 +29,7 @@ const createChat = chatService.createChat as jest.Mock;
 const initiateCall = callService.initiateCall as jest.Mock;
 const alertMock = showAlert as jest.Mock;
 
-const FULL = {
+const FULL: ContactProfileParams = {
   peerId: 'u-c',
   peerName: 'chitra Nair',
   peerAvatar: '',
@@ -42,7 +43,7 @@ beforeEach(() => {
   for (const fn of [block, unblock, createChat, initiateCall, alertMock]) fn.mockReset();
 });
 
-function open(params: Record<string, unknown> = FULL) {
+function open(params: ContactProfileParams = FULL) {
   const navigation = fakeNavigation();
   const channel = fakeChannel();
   const utils = renderWith(<ContactProfileScreen route={{ params }} navigation={navigation} />, makeStore(), channel);
@@ -78,7 +79,7 @@ it.each([
   expect(initiateCall).toHaveBeenCalledWith({ userId: 'u-c', callType });
   expect(channel.initiateCall).toHaveBeenCalledWith({ userId: 'u-c', callType, callId: 'call-7' });
   expect(navigation.navigate).toHaveBeenCalledWith('Call', {
-    callId: 'call-7', peerId: 'u-c', peerName: 'chitra Nair', peerAvatar: undefined, callType, isCaller: true,
+    callId: 'call-7', peerId: 'u-c', peerName: 'chitra Nair', peerAvatar: '', callType, isCaller: true,
   });
 });
 

@@ -9,28 +9,14 @@ import { userService } from '../../api/userService';
 import { toAbsoluteUrl } from '../../common/url';
 import { showAlert } from '../../platform/alert';
 import { createChatAsync } from '../../state/chatSlice';
-import { isRecord } from '../../state/listRules';
 import { useAppDispatch } from '../../state/store';
 import { useSocket } from '../../realtime/SocketProvider';
 import { placeCall, type CallNavigation, type CallType } from './placeCall';
 
+/** The route "ContactProfile" (typed by the main stack's param list) and what the screen asks of its navigation. */
 export interface ContactProfileScreenProps {
-  route: { params?: Readonly<Record<string, unknown>> | ContactProfileParams };
+  route: { params: ContactProfileParams };
   navigation: CallNavigation & { popTo?(name: string, params?: Record<string, unknown>): void };
-}
-
-function paramsOf(params: unknown): ContactProfileParams {
-  const record = isRecord(params) ? params : {};
-  const pick = (key: keyof ContactProfileParams) => (typeof record[key] === 'string' && record[key] ? (record[key] as string) : undefined);
-  return {
-    peerId: pick('peerId'),
-    peerName: pick('peerName'),
-    peerAvatar: pick('peerAvatar'),
-    peerUsername: pick('peerUsername'),
-    peerPhone: pick('peerPhone'),
-    peerAbout: pick('peerAbout'),
-    chatId: pick('chatId'),
-  };
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -48,8 +34,7 @@ function Action({ icon, label, onPress }: { icon: IconName; label: string; onPre
 
 /** Another user's profile as the opening screen passed it: calls, chat, search and blocking. */
 export function ContactProfileScreen({ route, navigation }: ContactProfileScreenProps) {
-  const params = paramsOf(route.params);
-  const { peerId, peerName, peerAvatar, peerUsername, peerPhone, peerAbout, chatId } = params;
+  const { peerId, peerName, peerAvatar, peerUsername, peerPhone, peerAbout, chatId } = route.params;
   const dispatch = useAppDispatch();
   const channel = useSocket();
   // Starts unblocked at each opening: the signed-in user's block list is not read.

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { FlatList } from 'react-native';
 
 import { groupService } from '../../api/groupService';
@@ -93,6 +94,33 @@ describe('live events', () => {
     act(() => socket.emit('new-group-message', payload));
     expect(listOf(store).map((m) => m._id)).toEqual(ids);
     if (ids.length) expect(screen.getByText('text live1')).toBeTruthy();
+  });
+
+  it('generated payloads: nothing throws, only messages with an id for this group join, once, and nothing held is lost', async () => {
+    getMessages.mockResolvedValueOnce({ messages: [msg('held')] });
+    const { store, socket } = open();
+    await flush();
+    const junk = fc.oneof(fc.constant(undefined), fc.constant(null), fc.integer(), fc.string(), fc.array(fc.anything(), { maxLength: 2 }));
+    const message = fc.oneof(
+      junk,
+      fc.record({ _id: fc.oneof(fc.constantFrom('m1', 'm2', 'held', ''), fc.integer(), fc.constant(null)), content: fc.oneof(fc.string(), fc.integer()), sender: fc.oneof(junk, fc.record({ _id: fc.string(), fullName: fc.oneof(fc.string(), fc.integer()) })) }, { requiredKeys: [] }),
+    );
+    const payload = fc.oneof(junk, fc.record({ groupId: fc.oneof(fc.constant(G), fc.constant('g2'), junk), message }, { requiredKeys: [] }));
+    await fc.assert(
+      fc.asyncProperty(payload, async (event) => {
+        const before = listOf(store).map((m) => m._id);
+        act(() => socket.emit('new-group-message', event));
+        const after = listOf(store).map((m) => m._id);
+        expect(after.slice(0, before.length)).toEqual(before);
+        expect(new Set(after).size).toBe(after.length);
+        const added = after.slice(before.length);
+        const e = event as { groupId?: unknown; message?: { _id?: unknown } } | null;
+        if (added.length) expect([e?.groupId, e?.message?._id]).toEqual([G, added[0]]);
+        expect(added.length).toBeLessThanOrEqual(1);
+      }),
+      { numRuns: 200 },
+    );
+    expect(listOf(store).map((m) => m._id)).toContain('held');
   });
 
   it('the answer to a send and its event show the message once, whichever comes first', async () => {

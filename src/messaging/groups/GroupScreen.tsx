@@ -2,9 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet } from 'react-native';
 
+import type { GroupParams } from '../../app/navigation/types';
 import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
-import { isRecord } from '../../state/listRules';
 import { useAppSelector } from '../../state/store';
 import { Composer } from '../conversation/Composer';
 import { useComposer } from '../conversation/useComposer';
@@ -17,8 +17,9 @@ export interface GroupNavigation {
   setOptions(options: Record<string, unknown>): void;
 }
 
+/** The route "Group" (typed by the main stack's param list) and what the screen asks of its navigation. */
 export interface GroupScreenProps {
-  route: { params?: Readonly<Record<string, unknown>> };
+  route: { params: GroupParams };
   navigation: GroupNavigation;
 }
 
@@ -26,8 +27,7 @@ const keyOf = (message: Message) => String(message._id);
 
 /** One group's conversation: its latest messages, live ones, and text sends. */
 export function GroupScreen({ route, navigation }: GroupScreenProps) {
-  const params = isRecord(route.params) ? route.params : {};
-  const groupId = typeof params.groupId === 'string' ? params.groupId : '';
+  const { groupId } = route.params;
   // Ownership is tested on the signed-in user's `_id` alone.
   const ownId = useAppSelector((state) => state.auth.user?._id);
   const listRef = useRef<FlatList<Message>>(null);

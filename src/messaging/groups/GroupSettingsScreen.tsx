@@ -3,10 +3,10 @@ import { useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import type { GroupParams } from '../../app/navigation/types';
 import type { Group } from '../../common/types';
 import { showAlert } from '../../platform/alert';
 import { leaveGroupAsync, updateGroupAsync } from '../../state/groupSlice';
-import { isRecord } from '../../state/listRules';
 import { useAppDispatch, useAppSelector } from '../../state/store';
 import { GroupAvatar } from './GroupAvatar';
 import { formStyles, GroupFields } from './GroupFields';
@@ -17,8 +17,9 @@ export interface GroupSettingsNavigation {
   goBack(): void;
 }
 
+/** The route "GroupSettings" (typed by the main stack's param list) and what the screen asks of its navigation. */
 export interface GroupSettingsScreenProps {
-  route: { params?: Readonly<Record<string, unknown>> };
+  route: { params: GroupParams };
   navigation: GroupSettingsNavigation;
 }
 
@@ -37,8 +38,7 @@ function ActionRow({ icon, label, warning, onPress }: { icon: IconName; label: s
 
 /** One group's picture, name and member count; its owner and admins edit it; anyone may leave. */
 export function GroupSettingsScreen({ route, navigation }: GroupSettingsScreenProps) {
-  const params = isRecord(route.params) ? route.params : {};
-  const groupId = typeof params.groupId === 'string' ? params.groupId : '';
+  const { groupId } = route.params;
   const dispatch = useAppDispatch();
   const me = useAppSelector((state) => state.auth.user);
   const group = useAppSelector((state) =>

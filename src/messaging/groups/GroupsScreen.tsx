@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../common/palette';
@@ -85,7 +85,7 @@ export function GroupsScreen({ navigation }: { navigation: GroupsNavigation }) {
   }, [navigation, openCreate]);
 
   // Only records with an id can be rows (and be opened).
-  const rows = Array.isArray(groups) ? groups.filter((g) => typeof g?._id === 'string' && g._id) : [];
+  const rows = useMemo(() => (Array.isArray(groups) ? groups.filter((g) => typeof g?._id === 'string' && g._id) : []), [groups]);
 
   return (
     <View style={styles.screen}>
