@@ -16,6 +16,7 @@ import { fakeAppState, fakeChannel, fakeNavigation, FakeSocket, makeStore, ME, P
 import { MessageSoundListener } from '../notifications/MessageSoundListener';
 import { ServerEvent } from '../realtime/events';
 import type { AppStore } from '../state/store';
+import { anyJson, chatId, idLike, message, poison, text } from './testing/hostileServer';
 
 // A hostile server, generated: several hundred payloads of every event kind that the conversation,
 // the chat list and the listeners take in. Whatever arrives, nothing throws, nothing the phone
@@ -56,76 +57,6 @@ const svc = chatService as unknown as Record<string, jest.Mock>;
 
 const RUNS = 300;
 const CHAT = 'c1';
-
-// ---- what a hostile server sends -------------------------------------------------------------
-
-/** Values that have broken readers before: objects that refuse or fake a conversion to text. */
-const poison = fc.constantFrom<unknown>(
-  { toString: 'x' },
-  { valueOf: 1, toString: 1 },
-  { toString: { toString: 'x' } },
-  [],
-  ['m1'],
-  {},
-  0,
-  -1,
-  1.5,
-  true,
-  false,
-  null,
-  '',
-  '__proto__',
-  'constructor',
-  'toString',
-);
-const anyJson = fc.jsonValue({ maxDepth: 3 });
-const text = fc.oneof(fc.string({ maxLength: 12 }), poison);
-const idLike = fc.oneof(fc.constantFrom('m1', 'm2', 'm3', CHAT, 'c2', 'me', 'peer'), fc.string({ minLength: 1, maxLength: 4 }), poison);
-const user = fc.oneof(
-  fc.record({ _id: idLike, id: idLike, fullName: text, profilePicture: text, username: text }, { requiredKeys: [] }),
-  poison,
-  anyJson,
-);
-const metadata = fc.oneof(
-  fc.record(
-    {
-      fileName: text,
-      size: fc.oneof(fc.nat(), fc.string({ maxLength: 6 }), poison),
-      mimeType: text,
-      latitude: fc.oneof(fc.double(), fc.string({ maxLength: 8 }), poison),
-      longitude: fc.oneof(fc.double(), fc.string({ maxLength: 8 }), poison),
-    },
-    { requiredKeys: [] },
-  ),
-  fc.constantFrom('{"fileName":{},"size":{"valueOf":1,"toString":1}}', '{oops', 'null', '[]'),
-  poison,
-  anyJson,
-);
-const message = fc.oneof(
-  { weight: 4, arbitrary: fc.record(
-    {
-      _id: idLike,
-      chatId: idLike,
-      content: text,
-      messageType: fc.oneof(fc.constantFrom('text', 'image', 'video', 'audio', 'document', 'location', 'call'), text),
-      mediaUrl: fc.oneof(fc.constantFrom('/uploads/a.pdf', 'https://x.example/a.jpg', 'javascript:alert(1)'), text),
-      mediaMetadata: metadata,
-      duration: fc.oneof(fc.integer(), fc.double(), poison),
-      sender: user,
-      senderId: idLike,
-      status: fc.oneof(fc.constantFrom('sending', 'failed', 'sent', 'delivered', 'read'), text),
-      createdAt: fc.oneof(fc.constantFrom('2027-01-01T05:00:00.000Z', 'not a date'), text, fc.integer()),
-      replyTo: fc.oneof(idLike, anyJson),
-      replyToContent: text,
-      reactions: fc.oneof(fc.array(text, { maxLength: 3 }), poison),
-      encrypted: fc.oneof(fc.boolean(), poison),
-    },
-    { requiredKeys: [] },
-  ) },
-  { weight: 1, arbitrary: poison },
-  { weight: 1, arbitrary: anyJson },
-);
-const chatId = fc.oneof(fc.constant(CHAT), idLike);
 
 /** One server event of every kind, with a payload as malformed as it comes. */
 const serverEvent = fc.oneof(

@@ -58,6 +58,8 @@ describe('messages', () => {
       { _id: 'b' },
     ]);
     expect(readMessageList({ length: 1 })).toBeUndefined();
+    // A second entry under an id the page already has would share its row's key.
+    expect(readMessageList([{ _id: 'a', content: '1' }, { _id: 'a', content: '2' }])).toEqual([{ _id: 'a', content: '1' }]);
   });
 
   it('a live message may lack its _id, but not carry one that is not a text', () => {

@@ -159,7 +159,7 @@ export function readUserRef(value: unknown): User | string | undefined {
 }
 
 export function readUserList(value: unknown): User[] | undefined {
-  return readList(value, readKnownUser);
+  return readList(value, readKnownUser, userIdOf);
 }
 
 // ---- messages ---------------------------------------------------------------------------------
@@ -235,7 +235,7 @@ export function readMessageRecord(value: unknown): MessageRecord | undefined {
 }
 
 export function readMessageList(value: unknown): Message[] | undefined {
-  return readList(value, readMessage);
+  return readList(value, readMessage, idOf);
 }
 
 // ---- chats, groups, calls ---------------------------------------------------------------------
@@ -271,7 +271,7 @@ export function readChat(value: unknown): Chat | undefined {
 }
 
 export function readChatList(value: unknown): Chat[] | undefined {
-  return readList(value, readChat);
+  return readList(value, readChat, idOf);
 }
 
 const GROUP_FIELDS: Record<string, FieldReader> = {
@@ -291,7 +291,7 @@ export function readGroup(value: unknown): Group | undefined {
 }
 
 export function readGroupList(value: unknown): Group[] | undefined {
-  return readList(value, readGroup);
+  return readList(value, readGroup, idOf);
 }
 
 const CALL_FIELDS: Record<string, FieldReader> = {
@@ -311,10 +311,27 @@ export function readCallRecord(value: unknown): CallRecord | undefined {
 }
 
 export function readCallList(value: unknown): CallRecord[] | undefined {
-  return readList(value, readCallRecord);
+  return readList(value, readCallRecord, idOf);
 }
 
-/** The entries the reader accepts, in their order; undefined when the value is not a list. */
-export function readList<T>(value: unknown, read: (entry: unknown) => T | undefined): T[] | undefined {
-  return Array.isArray(value) ? readEntries(value, read) : undefined;
+/**
+ * The entries the reader accepts, in their order; undefined when the value is not a list. With
+ * `key`, an entry whose key an earlier entry already has is left out, so list rows never share a key.
+ */
+export function readList<T>(
+  value: unknown,
+  read: (entry: unknown) => T | undefined,
+  key?: (entry: T) => string | undefined,
+): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  if (!key) return readEntries(value, read);
+  const seen = new Set<string>();
+  return readEntries(value, (entry) => {
+    const item = read(entry);
+    if (item === undefined) return undefined;
+    const k = key(item);
+    if (k === undefined || seen.has(k)) return undefined;
+    seen.add(k);
+    return item;
+  });
 }
