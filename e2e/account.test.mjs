@@ -188,6 +188,35 @@ describe('account', () => {
     await second.context.close();
   });
 
+  it('alert preferences, dark mode, help and about', async () => {
+    const { page, context } = await newPhone(browser);
+    await signIn(page, { mobileNumber: freshNumber() });
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    const vibration = page.getByRole('switch', { name: 'Message vibration' });
+    await page.waitForFunction(() => document.querySelectorAll('[role="switch"]:checked, [role="switch"][aria-checked="true"]').length >= 5);
+    await vibration.click();
+    await page.waitForFunction(() => localStorage.getItem('@notif_msg_vibrate') === 'false');
+    await screenshot(page, 'account-notifications');
+    await goBack(page);
+
+    await page.getByRole('button', { name: 'Help', exact: true }).click();
+    await page.getByText('How can we help?', { exact: true }).waitFor();
+    await page.getByText(/^Contact support — /).waitFor();
+    await screenshot(page, 'account-help');
+    await goBack(page);
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page.getByText(/^Version \d+\.\d+\.\d+$/).waitFor();
+    await screenshot(page, 'account-about');
+    await goBack(page);
+
+    await openSettings(page);
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await page.waitForFunction(() => localStorage.getItem('@dark_mode_enabled') === 'true');
+    await screenshot(page, 'account-settings');
+    await context.close();
+  });
+
   it('a backup outlives the sign-out; the next account on the browser sees nothing of it; the first restores it', async () => {
     const { page, context } = await newPhone(browser);
     const numberA = freshNumber();
