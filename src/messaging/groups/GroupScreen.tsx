@@ -43,6 +43,7 @@ export function GroupScreen({ route, navigation }: GroupScreenProps) {
         <Pressable
           style={styles.headerButton}
           onPress={() => navigation.navigate('GroupSettings', { groupId })}
+          accessibilityRole="button"
           accessibilityLabel="Group settings"
         >
           <Ionicons name="settings-outline" size={22} color={palette.onBrand} />
