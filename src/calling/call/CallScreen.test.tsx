@@ -6,7 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { requestCallPermissions } from '../../platform/webrtc';
 import { webRTCService } from '../engine/WebRTCService';
-import { fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
+import { FakeStream, fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
 import {
   clearCallSession,
   getActiveCall,
@@ -383,6 +383,32 @@ describe('resume and reconnect', () => {
     expect(channel.endCall).toHaveBeenCalledWith({ callId: 'c0', userId: 'u7' });
     expect(endRest).toHaveBeenCalledWith('c0');
     expect(getCallSession()?.callId).toBe('c1');
+  });
+
+  it('a screen left and reopened while its capture is still pending keeps one call with one capture', async () => {
+    const grants: (() => void)[] = [];
+    webrtc.getUserMedia.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          const stream = new FakeStream(['audio']);
+          webrtc.streams.push(stream);
+          grants.push(() => resolve(stream));
+        }),
+    );
+    const first = await openCall(CALLEE);
+    first.unmount();
+    const { channel } = await openCall(CALLEE);
+    grants[0]();
+    await settle();
+    grants[1]();
+    await settle();
+    expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
+    expect(webrtc.streams[1].tracks.every((t) => t.stopped)).toBe(false);
+    expect(webRTCService.localStream).toBe(webrtc.streams[1]);
+    expect(webrtc.peers).toHaveLength(1);
+    expect(getCallSession()?.callId).toBe('c1');
+    expect(channel.endCall).not.toHaveBeenCalled();
+    expect(sentSignals(channel)).toEqual([{ type: 'ready' }]);
   });
 
   it('reopening the same call id without a peer connection sets it up afresh', async () => {

@@ -131,7 +131,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
         {showPreview ? (
           <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={styles.preview} testID="local-video" />
         ) : null}
-        <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.hangUp} />
+        <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
       </SafeAreaView>
       <AddToCallSheet
         visible={controlState.addSheetOpen}

@@ -6,6 +6,7 @@ import type { WebRTCService, WebRTCSignal } from '../engine/WebRTCService';
 import {
   clearCallSession,
   getCallSession,
+  isCallScreenOpen,
   markCallScreenOpen,
   setActiveCall,
   setCallSession,
@@ -197,7 +198,7 @@ export class CallController {
     const { engine } = this.deps;
     this.engineReady = true;
     this.view.set({ localStream: engine.localStream, remoteStream: engine.remoteStream, status: 'Connected' });
-    this.attachEngineHandlers();
+    this.attachServiceHandlers();
     if (this.ownSession()?.answeredAt) this.beginDurationTimer();
   }
 
@@ -228,8 +229,9 @@ export class CallController {
       engine.close();
       return;
     }
-    // Left during the set-up while the call goes on: the listener carries it from here.
-    if (!this.open && ready) return;
+    // Left during the set-up while the call goes on: the listener carries it from here, or a
+    // screen reopened for it meanwhile, whose own set-up has taken over the engine.
+    if (!this.open && (ready || isCallScreenOpen(this.params.callId))) return;
     if (!ready) {
       if (this.open) alert('Error', 'Calls are not supported on this device.');
       this.abandon();
@@ -243,7 +245,7 @@ export class CallController {
       (m) => m.setSpeakerphoneOn(video),
       (m) => m.setKeepScreenOn(true),
     );
-    this.attachEngineHandlers();
+    this.attachServiceHandlers();
     if (!isCaller) this.sendSignal({ type: 'ready' });
   }
 
@@ -252,10 +254,10 @@ export class CallController {
    * hang-up is, so neither phone is left busy with a call that has no media.
    */
   private abandon(): void {
-    this.hangUp();
+    this.handleEndCall();
   }
 
-  private attachEngineHandlers(): void {
+  private attachServiceHandlers(): void {
     const { engine } = this.deps;
     engine.on('remoteStream', (stream) => {
       if (!this.open) return;
@@ -376,7 +378,7 @@ export class CallController {
     this.noAnswerTimer = null;
     const session = this.ownSession();
     if (!session || session.answeredAt || this.ended) return;
-    this.hangUp();
+    this.handleEndCall();
   }
 
   // ---- duration ----
@@ -409,7 +411,7 @@ export class CallController {
   }
 
   /** The user hangs up: tear the call down here and tell the peer and the server. */
-  readonly hangUp = (): void => {
+  readonly handleEndCall = (): void => {
     if (this.ended) return;
     this.ended = true;
     this.cancelNoAnswer();

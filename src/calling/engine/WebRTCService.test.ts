@@ -1,6 +1,6 @@
 import { logger } from '../../common/logger';
 import { iceConfigurationFor } from './iceConfig';
-import { fakeSdp, fakeWebRTC, type FakeWebRTC } from './testing/fakeWebRTC';
+import { FakeStream, fakeSdp, fakeWebRTC, type FakeWebRTC } from './testing/fakeWebRTC';
 import { qualityTiers, WebRTCService, type WebRTCSignal } from './WebRTCService';
 
 jest.mock('../../common/logger', () => ({ logger: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
@@ -424,6 +424,47 @@ describe('local tracks and close', () => {
     jest.advanceTimersByTime(10_000);
     expect(pc.calls).not.toContain('getStats');
   });
+});
+
+describe('a call closed while one of its steps is under way', () => {
+  it.each([
+    ['a close', async () => engine.close()],
+    ['another set-up', async () => void (await engine.setup(false, () => undefined))],
+  ])('a set-up overtaken by %s stops its own capture and leaves the engine as it was', async (_name, overtake) => {
+    const stream = new FakeStream(['audio']);
+    let grant!: () => void;
+    webrtc.getUserMedia.mockImplementationOnce(() => new Promise((resolve) => (grant = () => resolve(stream))));
+    const first = engine.setup(false, (s) => sent.push(s));
+    await overtake();
+    const { pc, localStream } = engine;
+    grant();
+    await expect(first).rejects.toThrow();
+    expect(stream.tracks.every((t) => t.stopped)).toBe(true);
+    expect(engine.pc).toBe(pc);
+    expect(engine.localStream).toBe(localStream);
+    expect(webrtc.peers).toHaveLength(pc ? 1 : 0);
+  });
+
+  it.each(['offer', 'answer'] as const)(
+    'an %s still being applied when the call closes leaves the next call alone and sends nothing',
+    async (type) => {
+      const pc = await setUp();
+      if (type === 'answer') await engine.makeOffer();
+      let apply!: () => void;
+      pc.setRemoteDescription = () => new Promise<void>((resolve) => (apply = resolve));
+      const pending = engine.handleSignal({ type, sdp: fakeSdp('S-remote', 'r1') });
+      engine.close();
+      const next = await setUp();
+      sent = [];
+      await engine.handleSignal({ type: 'candidate', candidate: candidate(1) });
+      apply();
+      await pending;
+      expect(engine.hasRemoteDescription).toBe(false);
+      expect(engine.pendingCandidates).toEqual([candidate(1)]);
+      expect(next.calls).toEqual([]);
+      expect(sent).toEqual([]);
+    },
+  );
 });
 
 describe('STUN host settings', () => {

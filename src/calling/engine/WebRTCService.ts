@@ -65,6 +65,16 @@ function iceUfragOf(sdp: string | undefined): string | undefined {
   return sdp?.match(/^a=ice-ufrag:(\S+)/m)?.[1];
 }
 
+function stopTracks(stream: MediaStreamLike | null): void {
+  for (const track of stream?.getTracks() ?? []) {
+    try {
+      track.stop();
+    } catch {
+      // A track that will not stop is dropped with the stream.
+    }
+  }
+}
+
 export class WebRTCService {
   pc: PeerConnection | null = null;
   localStream: MediaStreamLike | null = null;
@@ -79,6 +89,8 @@ export class WebRTCService {
 
   /** The remote description last applied, to tell an ICE restart of this call from a stranger's offer. */
   private remoteSdp: string | undefined;
+  /** Counts the closes: a set-up whose capture comes back after a later close belongs to no call. */
+  private closes = 0;
   private readonly load: () => WebRTCModule | null;
 
   constructor(load: () => WebRTCModule | null = loadWebRTC) {
@@ -103,9 +115,17 @@ export class WebRTCService {
     const webrtc = this.load();
     if (!webrtc) return false;
     this.close();
+    const run = this.closes;
     this.sendSignal = sendSignal;
 
     const stream = await webrtc.getUserMedia(captureConstraints(video));
+    if (run !== this.closes) {
+      // The call was closed, or another set-up began, while the capture was being granted: this
+      // capture belongs to no call, and must neither keep the microphone and camera nor replace
+      // the newer call's media.
+      stopTracks(stream);
+      throw new Error('the call was closed during its set-up');
+    }
     this.localStream = stream;
     const pc = webrtc.createPeerConnection(ICE_CONFIGURATION);
     this.pc = pc;
@@ -220,11 +240,13 @@ export class WebRTCService {
 
   /** Adds the queued remote candidates in arrival order; one that fails does not stop the rest. */
   async flushPendingCandidates(): Promise<void> {
+    const pc = this.pc;
     const queued = this.pendingCandidates;
     this.pendingCandidates = [];
     for (const candidate of queued) {
+      if (!pc || this.pc !== pc) return;
       try {
-        await this.pc?.addIceCandidate(candidate);
+        await pc.addIceCandidate(candidate);
       } catch (err) {
         logger.warn('addIceCandidate failed:', messageOf(err));
       }
@@ -237,6 +259,7 @@ export class WebRTCService {
     if (!pc) return;
     const offer = await pc.createOffer({ offerToReceiveAudio: true, offerToReceiveVideo: true });
     await pc.setLocalDescription(offer);
+    if (this.pc !== pc) return;
     this.sendSignal?.({ type: 'offer', sdp: offer.sdp ?? '' });
   }
 
@@ -256,7 +279,11 @@ export class WebRTCService {
     );
   }
 
-  /** Applies a received offer, answer or candidate; never fails outward. */
+  /**
+   * Applies a received offer, answer or candidate; never fails outward. A connection closed while
+   * a description was being applied takes the rest of that signal with it: the flags, the queue
+   * and the signal callback by then belong to the next call.
+   */
   async handleSignal(signal: WebRTCSignal | null | undefined): Promise<void> {
     const pc = this.pc;
     if (!this.load() || !pc || !signal) return;
@@ -268,16 +295,19 @@ export class WebRTCService {
             return;
           }
           await pc.setRemoteDescription({ type: 'offer', sdp: signal.sdp });
+          if (this.pc !== pc) return;
           this.remoteSdp = signal.sdp;
           this.hasRemoteDescription = true;
           await this.flushPendingCandidates();
           const answer = await pc.createAnswer();
           await pc.setLocalDescription(answer);
+          if (this.pc !== pc) return;
           this.sendSignal?.({ type: 'answer', sdp: answer.sdp ?? '' });
           return;
         }
         case 'answer':
           await pc.setRemoteDescription({ type: 'answer', sdp: signal.sdp });
+          if (this.pc !== pc) return;
           this.remoteSdp = signal.sdp;
           this.hasRemoteDescription = true;
           await this.flushPendingCandidates();
@@ -303,6 +333,7 @@ export class WebRTCService {
       pc.restartIce?.();
       const offer = await pc.createOffer({ iceRestart: true });
       await pc.setLocalDescription(offer);
+      if (this.pc !== pc) return;
       this.sendSignal?.({ type: 'offer', sdp: offer.sdp ?? '' });
     } catch (err) {
       logger.warn('restartIce failed:', messageOf(err));
@@ -326,15 +357,10 @@ export class WebRTCService {
 
   /** Ends the current call's media and resets the engine; the event handlers stay. */
   close(): void {
+    this.closes += 1;
     this.stopQualityMonitor();
     this.qualityTier = 0;
-    for (const track of this.localStream?.getTracks() ?? []) {
-      try {
-        track.stop();
-      } catch {
-        // A track that will not stop is dropped with the stream.
-      }
-    }
+    stopTracks(this.localStream);
     try {
       this.pc?.close();
     } catch {
