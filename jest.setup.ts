@@ -17,17 +17,24 @@ jest.mock('expo-video', () => {
 // ---- alerts: native pieces of sounds (expo-audio) ----
 // Each created player is a fresh set of jest.fn()s; tests reach them through the
 // createAudioPlayer mock's results.
-jest.mock('expo-audio', () => ({
-  setAudioModeAsync: jest.fn(async () => undefined),
-  preload: jest.fn(async () => undefined),
-  createAudioPlayer: jest.fn(() => ({
-    volume: 1,
-    seekTo: jest.fn(async () => undefined),
-    play: jest.fn(),
-    pause: jest.fn(),
-    remove: jest.fn(),
-  })),
-}));
+// The voice-note recorder is one shared idle recorder (tests of voice notes fake the facility).
+jest.mock('expo-audio', () => {
+  const recorder = { prepareToRecordAsync: jest.fn(async () => undefined), record: jest.fn(), stop: jest.fn(async () => undefined), uri: null };
+  return {
+    setAudioModeAsync: jest.fn(async () => undefined),
+    preload: jest.fn(async () => undefined),
+    createAudioPlayer: jest.fn(() => ({
+      volume: 1,
+      seekTo: jest.fn(async () => undefined),
+      play: jest.fn(),
+      pause: jest.fn(),
+      remove: jest.fn(),
+      addListener: jest.fn(() => ({ remove: jest.fn() })),
+    })),
+    RecordingPresets: { HIGH_QUALITY: {} },
+    useAudioRecorder: jest.fn(() => recorder),
+  };
+});
 
 // ---- realtime: keep-alive task runner (react-native-background-actions), native-only ----
 // Tracks start/stop like the real runner; the task body is not run (tests drive it directly).

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { User } from '../../common/types';
@@ -46,10 +46,10 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
     recordTimer.current = null;
   };
 
-  const setPlaying = (url: string | null) => {
+  const setPlaying = useCallback((url: string | null) => {
     playingRef.current = url;
     setPlayingUrl(url);
-  };
+  }, []);
 
   useEffect(
     () => () => {
@@ -86,18 +86,19 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
   };
 
   const handleStopRecording = async () => {
+    // The pill and the stop button both stop: a second tap finds nothing recording.
+    if (!recordingRef.current) return;
+    recordingRef.current = false;
     let path: string | null;
     try {
       path = await voiceRecorder.stopRecording();
     } catch {
       showAlert('Error', 'Failed to stop recording');
-      recordingRef.current = false;
       setIsRecording(false);
       stopTimer();
       return;
     }
     stopTimer();
-    recordingRef.current = false;
     setIsRecording(false);
     const duration = secondsRef.current;
     secondsRef.current = 0;
@@ -125,7 +126,9 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
     }
   };
 
-  const handlePlayAudio = async (url: string) => {
+  // Stable while the recorder is the same: every bubble holds it, and reads the playing note
+  // through the ref, so the bubbles are drawn again only when `playingUrl` changes.
+  const handlePlayAudio = useCallback(async (url: string) => {
     if (!url) return;
     try {
       if (url === playingRef.current) {
@@ -148,7 +151,7 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
     } catch (error) {
       logger.warn('Audio playback failed:', errorText(error));
     }
-  };
+  }, [voiceRecorder, setPlaying]);
 
   return { isRecording, recordSeconds, playingUrl, handleStartRecording, handleStopRecording, handlePlayAudio };
 }

@@ -1,0 +1,291 @@
+// Attachments between two phones: A sends a picture with a caption, a document, its position and a
+// voice note; B sees each arrive from the server, opens the picture and plays the note. Chromium
+// stands in for the camera and the microphone with its fake devices; each context has a set position.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
+import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import {
+  apiUrl,
+  button,
+  devOtp,
+  expectAlert,
+  freshNumber,
+  launchBrowser,
+  newPhone,
+  pressAlertButton,
+  screenshot,
+  signIn,
+} from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const glyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+const glyph = (name) => String.fromCodePoint(glyphs[name]);
+
+const POSITION = { latitude: 12.9716, longitude: 77.5946 };
+const MEDIA_ORIGIN = apiUrl.replace(/\/api\/?$/, '');
+
+// ---- fixtures ---------------------------------------------------------------------------------
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small opaque RGB picture of one colour. */
+function pngOf(width, height, [r, g, b]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- users and their chat, made through the server's own API ------------------------------------
+
+async function api(path, { token, body, method = 'POST' } = {}) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  const answer = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${answer.message}`);
+  return answer;
+}
+
+/** A new user with a complete profile: its number, name, id and token. */
+async function newUser(fullName) {
+  const phone = { countryCode: '+91', mobileNumber: freshNumber() };
+  const { token, user } = await api('/auth/verify-otp', { body: { ...phone, otp: devOtp } });
+  await api('/auth/complete-profile', { token, body: { fullName, username: `u${phone.mobileNumber}` } });
+  return { ...phone, fullName, id: user._id ?? user.id, token };
+}
+
+// ---- what the pages show ----------------------------------------------------------------------
+
+function chatRow(page, peerName) {
+  return page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first();
+}
+
+const bubbles = (page) => page.locator('[data-testid^="bubble-"]');
+
+/** The newest bubble holding this control (the inverted list puts the newest first). */
+function bubbleWith(page, label) {
+  return bubbles(page).filter({ has: page.getByLabel(label, { exact: true }) }).first();
+}
+
+async function statusOf(bubble) {
+  const id = await bubble
+    .locator('[data-testid^="status-"]')
+    .getAttribute('data-testid', { timeout: 2000 })
+    .catch(() => null);
+  return id ? id.slice('status-'.length) : null;
+}
+
+async function waitFor(what, test, timeout = 15_000) {
+  const start = Date.now();
+  let seen;
+  while (Date.now() - start < timeout) {
+    seen = await test();
+    if (seen) return seen;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function waitForStatus(bubble, accepted) {
+  await waitFor(`a status in ${accepted}`, async () => accepted.includes(await statusOf(bubble)));
+}
+
+/** The loaded size of the first picture inside a locator, 0 while it has not loaded. */
+async function naturalWidthIn(locator) {
+  return locator.locator('img').first().evaluate((img) => (img.complete ? img.naturalWidth : 0));
+}
+
+async function attach(page, choice) {
+  await button(page, 'Attach').click();
+  await button(page, choice).click();
+}
+
+/** Picks a file through the browser's file chooser opened by an attach-sheet choice. */
+async function attachFile(page, choice, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await attach(page, choice);
+  await (await chooser).setFiles(file);
+}
+
+describe('attachments between two phones', () => {
+  let browser;
+  let a;
+  let b;
+  let sender;
+  let receiver;
+  let chatId;
+
+  before(async () => {
+    browser = await launchBrowser();
+    [sender, receiver] = [await newUser('Mira Sen'), await newUser('Omar Haq')];
+    ({
+      chat: { _id: chatId },
+    } = await api('/chats', { token: sender.token, body: { userId: receiver.id } }));
+    const permissions = ['geolocation', 'microphone', 'camera'];
+    a = await newPhone(browser, { permissions });
+    b = await newPhone(browser, { permissions });
+    await a.context.setGeolocation(POSITION);
+    await b.context.setGeolocation(POSITION);
+    await Promise.all([signIn(a.page, sender), signIn(b.page, receiver)]);
+    await chatRow(a.page, receiver.fullName).click();
+    await button(a.page, 'Attach').waitFor();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  it('a picture with its caption: B loads it from the server, opens it in the viewer and comes back', async () => {
+    const page = a.page;
+    await attachFile(page, 'Gallery', { name: 'sunset.png', mimeType: 'image/png', buffer: pngOf(48, 32, [230, 120, 40]) });
+    const caption = page.getByPlaceholder('Add a caption...');
+    await caption.fill('  Evening sky  ');
+    await screenshot(page, 'media-a-preview');
+    await button(page, 'Send').click();
+    await caption.waitFor({ state: 'detached' });
+
+    const mine = bubbleWith(page, 'Photo');
+    await waitForStatus(mine, ['sent', 'delivered', 'read']);
+    // The caption goes out without its blanks and is never drawn in the bubble.
+    assert.doesNotMatch(await mine.innerText(), /Evening sky/);
+    const { messages } = await api(`/chats/${chatId}/messages?page=1`, { token: sender.token, method: 'GET' });
+    assert.deepEqual(
+      messages.filter((m) => m.messageType === 'image').map((m) => [m.content, m.mediaMetadata?.fileName ?? null]),
+      [['Evening sky', 'sunset.png']],
+    );
+
+    const row = chatRow(b.page, sender.fullName);
+    await row.click();
+    const theirs = bubbleWith(b.page, 'Photo');
+    await theirs.waitFor();
+    const src = await theirs.locator('img').first().getAttribute('src');
+    assert.ok(src.startsWith(`${MEDIA_ORIGIN}/uploads/`), src);
+    await waitFor('the picture to load', async () => (await naturalWidthIn(theirs)) === 48);
+    await screenshot(b.page, 'media-b-picture');
+
+    await theirs.getByLabel('Photo', { exact: true }).click();
+    await b.page.getByText('Image', { exact: true }).waitFor();
+    const viewer = b.page.getByTestId('media-image');
+    await waitFor('the viewer to load the picture', async () => (await naturalWidthIn(viewer)) === 48);
+    await screenshot(b.page, 'media-b-viewer');
+    await button(b.page, 'Back').click();
+    await bubbleWith(b.page, 'Photo').waitFor();
+    await button(b.page, 'Attach').waitFor();
+  });
+
+  it('a document arrives by its file name and size and opens from the server', async () => {
+    const text = 'Agenda\n'.repeat(200);
+    await attachFile(a.page, 'Document', { name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from(text) });
+    await waitForStatus(bubbleWith(a.page, 'Document'), ['sent', 'delivered', 'read']);
+
+    const theirs = bubbleWith(b.page, 'Document');
+    await theirs.filter({ hasText: 'agenda.txt' }).waitFor();
+    assert.match(await theirs.innerText(), /1 KB • Tap to open/);
+    const opened = b.context.waitForEvent('page');
+    await theirs.getByLabel('Document', { exact: true }).click();
+    const tab = await opened;
+    await waitFor('the document tab', async () => tab.url().startsWith(`${MEDIA_ORIGIN}/uploads/`));
+    await tab.close();
+  });
+
+  it('the position goes out as a location bubble', async () => {
+    // B's map tile asks for the sent position (the map host itself is out of reach here).
+    const at = `${POSITION.latitude},${POSITION.longitude}`;
+    const mapAsked = b.page.waitForRequest((request) => request.url().includes(`/staticmap.php?center=${at}&`));
+    await attach(a.page, 'Location');
+    const mine = bubbleWith(a.page, 'Location');
+    await waitForStatus(mine, ['sent', 'delivered', 'read']);
+    const theirs = bubbleWith(b.page, 'Location');
+    await theirs.filter({ hasText: 'Tap to open in Maps' }).waitFor();
+    await mapAsked;
+    await screenshot(b.page, 'media-b-location');
+  });
+
+  it('a voice note recorded from the microphone plays on B, its glyph turning to stop', async () => {
+    const page = a.page;
+    await button(page, 'Record voice message').click();
+    // The pill replaces the input and counts the seconds; the button turns to stop.
+    await page.getByLabel('Stop recording', { exact: true }).filter({ hasText: '2s' }).waitFor({ timeout: 5000 });
+    assert.equal(await page.getByPlaceholder('Type a message...').count(), 0);
+    await screenshot(page, 'media-a-recording');
+    await button(page, 'Stop').click();
+    await page.getByPlaceholder('Type a message...').waitFor();
+    const mine = bubbleWith(page, 'Voice message');
+    await waitForStatus(mine, ['sent', 'delivered', 'read']);
+
+    const theirs = bubbleWith(b.page, 'Voice message');
+    await theirs.filter({ hasText: /[23]s/ }).waitFor();
+    assert.ok((await theirs.innerText()).includes(glyph('play-circle')));
+    await theirs.getByLabel('Voice message', { exact: true }).click();
+    await waitFor('the stop glyph', async () => (await theirs.innerText()).includes(glyph('stop-circle')));
+    await screenshot(b.page, 'media-b-playing');
+    // Played to its end, the note shows the play glyph again.
+    await waitFor('the play glyph', async () => (await theirs.innerText()).includes(glyph('play-circle')), 10_000);
+  });
+
+  for (const [name, answer] of [
+    ['refused', { status: 500, body: { success: false, message: 'Storage is full' } }],
+    ['answered without an address', { status: 201, body: { success: true } }],
+  ]) {
+    it(`an upload ${name} leaves A's copy failed with the alert, and B gets nothing`, async () => {
+      const page = a.page;
+      const before = await bubbles(b.page).count();
+      await page.route('**/api/media/upload', (route) =>
+        route.fulfill({ status: answer.status, contentType: 'application/json', body: JSON.stringify(answer.body) }),
+      );
+      try {
+        await attachFile(page, 'Document', { name: 'lost.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+        await expectAlert(page, 'Error', 'Failed to send document');
+        await pressAlertButton(page, 'OK');
+      } finally {
+        await page.unroute('**/api/media/upload');
+      }
+      const mine = bubbles(page).filter({ hasText: 'lost.txt' }).first();
+      assert.equal(await statusOf(mine), 'failed');
+      await b.page.waitForTimeout(1000);
+      assert.equal(await bubbles(b.page).count(), before);
+      assert.equal(await bubbles(b.page).filter({ hasText: 'lost.txt' }).count(), 0);
+    });
+  }
+
+  it('left no page errors on either phone', () => {
+    // Expected lines: the static map's host is out of reach here, and the refused uploads log.
+    const expected = /Failed to load resource|^API Error: .* \/media\/upload$|^document send failed: /;
+    const real = (errors) => errors.filter((e) => !expected.test(e));
+    assert.deepEqual(real(a.errors), []);
+    assert.deepEqual(real(b.errors), []);
+  });
+});
