@@ -23,7 +23,7 @@ export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSen
   if (!media) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>
-      <View style={styles.screen}>
+      <View style={styles.screen} testID="caption-preview">
         <View style={styles.top}>
           <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" accessibilityLabel="Close">
             <Ionicons name="close" size={28} color={palette.white} />

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAudioPlayer } from 'expo-audio';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
@@ -7,6 +8,7 @@ import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
 import type { ChatParams } from '../../app/navigation/types';
 import type { Chat, Message } from '../../common/types';
+import { MEDIA_ORIGIN } from '../../common/url';
 import { getActiveChat } from '../../notifications/activeChat';
 import { playMessagePop } from '../../notifications/alerts';
 import { showAlert } from '../../platform/alert';
@@ -760,14 +762,25 @@ describe('header, calls and taps', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('MediaViewer', { uri: 'https://cdn.example/p.jpg', title: 'Image' });
   });
 
-  it('shows no controls for attachments or voice notes, which this screen does not offer yet', async () => {
-    svc.getMessages.mockResolvedValueOnce({ messages: [theirs('v1', { messageType: 'audio', mediaUrl: '/uploads/a.m4a', duration: 3 })] });
+  it('a voice note plays from its absolute address and shows the stop glyph; the bar offers attach and mic', async () => {
+    svc.getMessages.mockResolvedValueOnce({
+      messages: [theirs('v1', { messageType: 'audio', mediaUrl: '/uploads/a.m4a', duration: 3 }), theirs('t1')],
+    });
     open();
     await flush();
     expect(screen.getByText('3s')).toBeTruthy();
-    // A tap target answers touches; the note's tile must not.
-    expect(screen.getByLabelText('Voice message').props.onClick).toBeUndefined();
-    for (const glyph of ['icon:attach', 'icon:mic', 'icon:stop']) expect(screen.queryByText(glyph)).toBeNull();
+    const before = bubbleActions();
+    typeInto('h');
+    typeInto('');
+    // Typing redraws the input bar, not the bubbles.
+    bubbleActions().forEach((actions, i) => expect(actions).toBe(before[i]));
+    await act(async () => fireEvent.press(screen.getByLabelText('Voice message')));
+    expect(createAudioPlayer).toHaveBeenLastCalledWith({ uri: `${MEDIA_ORIGIN}/uploads/a.m4a` });
+    expect(within(screen.getByTestId('bubble-v1')).getByText('icon:stop-circle')).toBeTruthy();
+    bubbleActions().forEach((actions, i) => expect(actions).toBe(before[i]));
+    await act(async () => fireEvent.press(screen.getByLabelText('Voice message')));
+    expect(within(screen.getByTestId('bubble-v1')).getByText('icon:play-circle')).toBeTruthy();
+    for (const glyph of ['icon:attach', 'icon:mic']) expect(screen.getByText(glyph)).toBeTruthy();
   });
 
   it.each([

@@ -8,6 +8,7 @@ import type { Message } from '../../common/types';
 import { makeSelectPeer, selectOwnId } from '../../state/chatSelectors';
 import { isRecord } from '../../state/listRules';
 import { useAppSelector } from '../../state/store';
+import { useConversationMedia } from '../attachments/useConversationMedia';
 import { chatStyles as styles } from '../chatStyles';
 import { MessageBubble, type BubbleActions } from '../MessageBubble';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
@@ -64,7 +65,9 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   });
   const actions = useMessageActions(chatSource, chatId, composer);
   const operations = usePeerOperations(chatId, peer, navigation);
-  const bubbleActions: BubbleActions = useBubbleActions(operations, actions.selectMessage);
+  const media = useConversationMedia(chatId);
+  const { playingUrl } = media;
+  const bubbleActions: BubbleActions = useBubbleActions(operations, actions.selectMessage, media.onAudioPress);
 
   const { openContactProfile, startCall } = operations;
   useConversationHeader(navigation, {
@@ -76,9 +79,9 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
-      <MessageBubble item={item} isOwn={isOwnMessage(item, ownId)} playingUrl={null} actions={bubbleActions} styles={styles} />
+      <MessageBubble item={item} isOwn={isOwnMessage(item, ownId)} playingUrl={playingUrl} actions={bubbleActions} styles={styles} />
     ),
-    [ownId, bubbleActions],
+    [ownId, playingUrl, bubbleActions],
   );
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
@@ -119,12 +122,14 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         onClose={actions.closeForward}
         onPick={(target) => void actions.handleForwardTo(target)}
       />
+      {media.overlays}
       <Composer
         value={composer.inputText}
         onChangeText={composer.setInputText}
         placeholder={composer.placeholder}
-        canSend={composer.canSend}
+        canSend={composer.canSend && !media.isRecording}
         onSend={() => void composer.handleSendMessage()}
+        {...media.inputBar}
       />
     </KeyboardAvoidingView>
   );

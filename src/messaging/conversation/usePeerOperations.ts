@@ -82,19 +82,22 @@ export function usePeerOperations(chatId: string, peer: User | undefined, naviga
 
 /**
  * The record every bubble holds. Rebuilt only when the operations change (the peer, the navigation
- * or the chat), so the bubbles are not drawn again for anything else.
+ * or the chat) or the voice-note player does, so the bubbles are not drawn again for anything else.
  */
-export function useBubbleActions(operations: PeerOperations, onLongPress: (message: Message) => void): BubbleActions {
+export function useBubbleActions(
+  operations: PeerOperations,
+  onLongPress: (message: Message) => void,
+  onAudioPress?: (absoluteUrl: string) => void,
+): BubbleActions {
   return useMemo<BubbleActions>(
     () => ({
       onAvatarPress: (user) => operations.openContactProfile(user),
       onImagePress: operations.viewImage,
       onDocPress: (mediaUrl) => void operations.openAttachment(mediaUrl),
       onLocationPress: (message) => void openLocationMaps(message),
-      // No voice-note player on this screen yet: notes show their length, with nothing to tap.
-      onAudioPress: undefined,
+      onAudioPress,
       onLongPress,
     }),
-    [operations, onLongPress],
+    [operations, onLongPress, onAudioPress],
   );
 }
