@@ -130,7 +130,7 @@ async function naturalWidthIn(locator) {
 
 async function attach(page, choice) {
   await button(page, 'Attach').click();
-  await button(page, choice).click();
+  await button(page.getByTestId('attach-sheet'), choice).click();
 }
 
 /** Picks a file through the browser's file chooser opened by an attach-sheet choice. */
