@@ -2,6 +2,7 @@
 // signed-in devices, and a chat backup that outlives a sign-out while the next account on the same
 // browser sees nothing of the first.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,12 @@ import {
   waitForLogin,
   waitForTabs,
 } from './harness.mjs';
+
+// A 1×1 PNG.
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 /** Signs a number in through the API (a second session of the same account) and gives a caller. */
 async function apiSession(mobileNumber) {
@@ -132,11 +139,23 @@ describe('account', () => {
     await page.getByText(`@meerak${number}`, { exact: true }).waitFor();
     await screenshot(page, 'account-profile-tab');
 
+    // A new photo from the gallery goes through the upload service to the profile.
+    await page.getByRole('button', { name: 'Profile photo', exact: true }).click();
+    await expectAlert(page, 'Profile Photo', 'Change your profile photo');
+    const chooser = page.waitForEvent('filechooser');
+    await pressAlertButton(page, 'Gallery');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+    const saved = await page.waitForResponse((r) => r.url().endsWith('/users/profile-picture'));
+    const address = saved.request().postDataJSON().profilePicture;
+    assert.match(address, /^\/uploads\//);
+
     await openApp(page);
     await waitForTabs(page);
     await openProfileTab(page);
     await page.getByText('Meera K Iyer', { exact: true }).waitFor();
     await page.getByText(`@meerak${number}`, { exact: true }).waitFor();
+    await page.getByTestId('profile-avatar-image').waitFor();
+    await screenshot(page, 'account-profile-photo');
     await context.close();
   });
 
