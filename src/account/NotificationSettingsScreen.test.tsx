@@ -70,3 +70,14 @@ it('a toggle reaches the alerts at once and is stored as "false"/"true"', async 
   expect(await deviceStorage.getItem('@notif_msg_vibrate')).toBe('true');
   expect(getNotifPrefs()).toEqual(allOn);
 });
+
+it('two toggles before the screen draws again both hold, in the alerts and in storage', async () => {
+  await open();
+  await act(async () => {
+    fireEvent(switchOf('msg_sound'), 'valueChange', false);
+    fireEvent(switchOf('msg_vibrate'), 'valueChange', false);
+  });
+  expect(getNotifPrefs()).toMatchObject({ msg_sound: false, msg_vibrate: false });
+  expect(values()).toEqual([false, false, true, true, true]);
+  expect(await deviceStorage.getItem('@notif_msg_sound')).toBe('false');
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, Switch, Text, View } from 'react-native';
 
 import type { NotifPrefs } from '../common/types';
@@ -30,13 +30,17 @@ async function readStoredPrefs(): Promise<NotifPrefs> {
 export function NotificationSettingsScreen() {
   // Every switch shows off until the stored values have been read.
   const [prefs, setPrefs] = useState<Partial<NotifPrefs>>({});
+  // The record as last set, for toggles that come before the next render.
+  const latest = useRef<Partial<NotifPrefs>>({});
 
   useEffect(() => {
     let open = true;
     readStoredPrefs().then(
       (read) => {
-        if (open) setPrefs(read);
-        setNotifPrefs(read);
+        // A switch changed while the values were read keeps its change.
+        latest.current = { ...read, ...latest.current };
+        if (open) setPrefs(latest.current);
+        setNotifPrefs(latest.current);
       },
       () => undefined,
     );
@@ -46,7 +50,8 @@ export function NotificationSettingsScreen() {
   }, []);
 
   const toggle = (key: PrefKey, value: boolean) => {
-    const next = { ...prefs, [key]: value };
+    const next = { ...latest.current, [key]: value };
+    latest.current = next;
     setPrefs(next);
     setNotifPrefs(next);
     deviceStorage.setItem(notifPrefStorageKey(key), value ? 'true' : 'false').catch(() => undefined);
