@@ -105,6 +105,10 @@ describe('call session store', () => {
     subscribe(a);
     clearCallSession();
     expect(order).toEqual(['b', 'a']);
+    // The first remover has been used: it does not take the new subscription away.
+    removeA();
+    clearCallSession();
+    expect(order).toEqual(['b', 'a', 'b', 'a']);
   });
 
   it('is not called at once on subscribing', () => {

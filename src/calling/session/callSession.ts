@@ -63,10 +63,16 @@ export function clearCallSession(): void {
   notify();
 }
 
-/** Adds a subscriber (not called at once) and gives the function that removes it again. */
+/**
+ * Adds a subscriber (not called at once) and gives the function that removes it again. A remover
+ * works once: called again after the function has subscribed anew, it leaves that subscription be.
+ */
 export function subscribeCallSession(listener: CallSessionListener): () => void {
   listeners.add(listener);
+  let used = false;
   return () => {
+    if (used) return;
+    used = true;
     listeners.delete(listener);
   };
 }
