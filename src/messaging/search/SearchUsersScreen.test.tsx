@@ -222,6 +222,17 @@ describe('chat and call', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
+  it('an unexpected failure while opening the chat is logged and shown with its text', async () => {
+    createChat.mockResolvedValueOnce({ chat: { _id: 'chat-9' } });
+    const { navigation } = await withResults();
+    navigation.navigate.mockImplementationOnce(() => {
+      throw new Error('navigator gone');
+    });
+    await act(async () => fireEvent.press(screen.getByLabelText('Message')));
+    expect(lastAlert().slice(0, 2)).toEqual(['Error', 'An error occurred: navigator gone']);
+    expect(errorSpy.mock.calls.some((c) => c[0] === 'Error in handleCreateChat:')).toBe(true);
+  });
+
   it.each([
     ['Voice call', 'audio', 'Voice Call'],
     ['Video call', 'video', 'Video Call'],
