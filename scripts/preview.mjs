@@ -29,7 +29,7 @@ async function main() {
   console.log(`  Pelmor web preview:        ${web.url}`);
   console.log(`  API (development server):  ${dev.apiUrl}`);
   console.log(`  Development one-time password: ${dev.otp}`);
-  console.log('  Seeded users: Asha Rao +91 9000000001, Ravi Kumar +91 9000000002');
+  console.log('  Seeded users: Asha Rao +91 9000000001, Ravi Kumar +91 9000000002, Chitra Nair +91 9000000003');
   console.log('  (any other ten-digit number signs up as a new user)');
   console.log('');
   console.log('Press Ctrl+C to stop.');
