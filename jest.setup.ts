@@ -31,7 +31,7 @@ jest.mock('expo-audio', () => {
       remove: jest.fn(),
       addListener: jest.fn(() => ({ remove: jest.fn() })),
     })),
-    RecordingPresets: { HIGH_QUALITY: {} },
+    RecordingPresets: { HIGH_QUALITY: { web: {} } },
     useAudioRecorder: jest.fn(() => recorder),
   };
 });

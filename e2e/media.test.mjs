@@ -245,6 +245,12 @@ describe('attachments between two phones', () => {
     await page.getByPlaceholder('Type a message...').waitFor();
     const mine = bubbleWith(page, 'Voice message');
     await waitForStatus(mine, ['sent', 'delivered', 'read']);
+    // The upload says "audio/mp4" and ".mp4": the browser recorded in that container too.
+    const { messages } = await api(`/chats/${chatId}/messages?page=1`, { token: sender.token, method: 'GET' });
+    const note = messages.find((m) => m.messageType === 'audio');
+    const file = await fetch(`${MEDIA_ORIGIN}${note.mediaUrl}`);
+    assert.equal(file.headers.get('content-type'), 'audio/mp4');
+    assert.equal(Buffer.from(await file.arrayBuffer()).subarray(4, 8).toString('latin1'), 'ftyp');
 
     const theirs = bubbleWith(b.page, 'Voice message');
     await theirs.filter({ hasText: /[23]s/ }).waitFor();

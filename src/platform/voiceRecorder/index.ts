@@ -14,8 +14,16 @@ export type { PlaybackProgress, VoiceRecorder } from './types';
 // expo-audio records and plays on the phone and, through the browser's microphone, recorder and
 // audio element, in the web preview alike.
 
+// The phone records in the preset's MPEG-4 container, which the upload declares ("audio/mp4",
+// ".mp4"). A browser records in the same container where it can (Chromium, Safari) and in its own
+// default elsewhere, rather than in the preset's WebM, which the upload would misname.
+const RECORDING_OPTIONS = {
+  ...RecordingPresets.HIGH_QUALITY,
+  web: { ...RecordingPresets.HIGH_QUALITY.web, mimeType: 'audio/mp4' },
+};
+
 export function useVoiceRecorder(): VoiceRecorder {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  const recorder = useAudioRecorder(RECORDING_OPTIONS);
   const playerRef = useRef<AudioPlayer | null>(null);
   const listenerRef = useRef<((progress: PlaybackProgress) => void) | null>(null);
 
