@@ -232,6 +232,15 @@ describe('attachments between two phones', () => {
     await theirs.filter({ hasText: 'Tap to open in Maps' }).waitFor();
     await mapAsked;
     await screenshot(b.page, 'media-b-location');
+
+    // A browser has no maps application: the tap opens the web maps search in a new tab.
+    await b.context.route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: 'maps' }));
+    const opened = b.context.waitForEvent('page');
+    await theirs.getByLabel('Location', { exact: true }).click();
+    const tab = await opened;
+    const search = `https://www.google.com/maps/search/?api=1&query=${at}`;
+    await waitFor('the maps tab', async () => tab.url() === search);
+    await tab.close();
   });
 
   it('a voice note recorded from the microphone plays on B, its glyph turning to stop', async () => {

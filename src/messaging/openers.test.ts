@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { isPlayableVoiceNote, isSystemOpenable, openAttachment, openLocationMaps } from './openers';
@@ -107,6 +107,16 @@ describe('openLocationMaps', () => {
     await openLocationMaps(at);
     expect(openURL).toHaveBeenLastCalledWith('https://www.google.com/maps/search/?api=1&query=12.5,77.25');
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('in a browser goes to the web maps search at once', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await openLocationMaps(at);
+    } finally {
+      os.restore();
+    }
+    expect(openURL.mock.calls).toEqual([['https://www.google.com/maps/search/?api=1&query=12.5,77.25']]);
   });
 
   it('reports when both are refused', async () => {

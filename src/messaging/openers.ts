@@ -1,5 +1,5 @@
 import { Paths } from 'expo-file-system';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { apiClient } from '../api/client';
 import { buildSettings } from '../common/config';
@@ -100,11 +100,15 @@ export function webMapsUrl({ lat, lng }: Coords): string {
 export async function openLocationMaps(message: Message): Promise<void> {
   const coords = locationCoordsOf(message);
   if (!coords) return;
-  try {
-    await Linking.openURL(geoUri(coords));
-    return;
-  } catch {
-    // No maps application: fall through to the web search.
+  // A browser has no maps application behind "geo:": it would open an empty tab and report
+  // success, so the web preview goes to the web maps search at once.
+  if (Platform.OS !== 'web') {
+    try {
+      await Linking.openURL(geoUri(coords));
+      return;
+    } catch {
+      // No maps application: fall through to the web search.
+    }
   }
   try {
     await Linking.openURL(webMapsUrl(coords));
