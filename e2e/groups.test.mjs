@@ -17,6 +17,11 @@ import {
   users,
 } from './harness.mjs';
 
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** A session of a seeded user for requests the app offers no screen for (adding members). */
 async function apiSession(user) {
   const post = async (path, body, token) => {
@@ -113,9 +118,16 @@ describe('three phones: search, contact profile, groups', () => {
     await tab(pa, 'Groups').click();
     await visibleText(pa, 'Pelmor Friends').waitFor();
     await pa.getByLabel('Create group', { exact: true }).click();
+    // The photo goes through the upload first; the group is sent the stored address.
+    const chooser = pa.waitForEvent('filechooser');
+    await pa.getByLabel('Add Group Photo', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'trip.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await pa.getByTestId('picked-photo').waitFor();
     await pa.getByPlaceholder('Enter group name').fill(groupName);
     await pa.getByPlaceholder('Write something about this group').fill('Goa in May');
+    const created = pa.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/groups'));
     await pa.getByRole('button', { name: 'Create Group', exact: true }).click();
+    assert.match((await created).postDataJSON().groupPicture, /^\/uploads\/[0-9a-f]+$/);
     await expectAlert(pa, 'Success', 'Group created successfully');
     await pressAlertButton(pa, 'OK');
     await groupRow(pa, groupName).filter({ hasText: '1 members' }).waitFor();
@@ -133,7 +145,9 @@ describe('three phones: search, contact profile, groups', () => {
     // B and C open the Groups tab for the first time now, so its one fetch brings the group.
     for (const phone of [b, c]) {
       await tab(phone.page, 'Groups').click();
-      await groupRow(phone.page, groupName).filter({ hasText: '3 members' }).click();
+      const row = groupRow(phone.page, groupName).filter({ hasText: '3 members' });
+      await row.getByTestId('group-picture').waitFor();
+      await row.click();
       await phone.page.getByPlaceholder('Type a message...').waitFor();
     }
     await groupRow(pa, groupName).click();
