@@ -445,6 +445,20 @@ describe('a call closed while one of its steps is under way', () => {
     expect(webrtc.peers).toHaveLength(pc ? 1 : 0);
   });
 
+  it('a probe whose connection closes while it reads the statistics leaves the next call at "high"', async () => {
+    jest.useFakeTimers();
+    const pc = await setUp(true);
+    let read!: (reports: object[]) => void;
+    pc.getStats = () => new Promise((resolve) => (read = resolve as never));
+    const probe = engine.checkQuality();
+    engine.close();
+    const next = await setUp(true);
+    read([{ type: 'remote-inbound-rtp', kind: 'video', roundTripTime: 0.9 }]);
+    await probe;
+    expect(engine.qualityTier).toBe(0);
+    expect(next.senders.every((s) => s.written.length === 0)).toBe(true);
+  });
+
   it.each(['offer', 'answer'] as const)(
     'an %s still being applied when the call closes leaves the next call alone and sends nothing',
     async (type) => {

@@ -180,6 +180,8 @@ export class WebRTCService {
       const pc = this.pc;
       if (!pc?.getStats) return;
       const stats = await pc.getStats();
+      // A probe of a connection closed meanwhile must not move the next call's tier.
+      if (this.pc !== pc) return;
       let rtt: number | undefined;
       let packetsLost = 0;
       let packetsSent: number | undefined;
