@@ -16,10 +16,10 @@ import { fakeAppState, fakeChannel, fakeNavigation, FakeSocket, makeStore, ME, P
 import { MessageSoundListener } from '../notifications/MessageSoundListener';
 import { ServerEvent } from '../realtime/events';
 import type { AppStore } from '../state/store';
-import { anyJson, chatId, idLike, message, poison, text } from './testing/hostileServer';
+import { anyJson, chat, chatId, idLike, listAnswer, message, poison, text } from './testing/hostileServer';
 
 // A hostile server, generated: several hundred payloads of every event kind that the conversation,
-// the chat list and the listeners take in. Whatever arrives, nothing throws, nothing the phone
+// the chat list and the listeners take in, and pages and chat lists of any shape drawn on screen. Whatever arrives, nothing throws, nothing the phone
 // already holds is lost, and the screens go on drawing what they hold.
 
 jest.mock('@expo/vector-icons', () => require('../messaging/testing/iconMock').iconModule);
@@ -154,6 +154,47 @@ describe('live events', () => {
         expect(screen.getByTestId('bubble-m1')).toBeTruthy();
       }),
       { numRuns: RUNS * 2 },
+    );
+  });
+});
+
+describe('REST answers on screen', () => {
+  it('a message page of any shape merges into the held list and the conversation draws it', async () => {
+    const store = heldStore();
+    const socket = mountAll(store);
+    await flush();
+    await fc.assert(
+      fc.asyncProperty(listAnswer('messages', message), async (answer) => {
+        svc.getMessages.mockResolvedValue(answer);
+        // A reconnection fetches page 1 again.
+        await act(async () => socket.emit('connect'));
+        await flush();
+        expectHeld(store);
+        // The conversation still draws its list (the newest rows of it: the list is windowed).
+        expect(screen.getAllByTestId(/^bubble-/).length).toBeGreaterThan(0);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it('a chat list of any shape is taken or refused whole, and the chat list draws it', async () => {
+    const store = heldStore();
+    const socket = mountAll(store);
+    await flush();
+    await fc.assert(
+      fc.asyncProperty(listAnswer('chats', chat), async (answer) => {
+        const before = store.getState().chat.chats;
+        svc.getChats.mockResolvedValue(answer);
+        await act(async () => socket.emit('connect'));
+        await flush();
+        const after = store.getState().chat.chats;
+        const isList = typeof answer === 'object' && answer !== null && Array.isArray((answer as { chats?: unknown }).chats);
+        // An answer without a list is a failure: the held list stays.
+        if (!isList) expect(after).toBe(before);
+        for (const c of after) expect(typeof c._id).toBe('string');
+        expectHeld(store);
+      }),
+      { numRuns: RUNS },
     );
   });
 });

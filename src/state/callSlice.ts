@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { callService, type CallType } from '../api/callService';
+import { readCallList } from '../common/records';
 import type { CallRecord } from '../common/types';
 import { isSignOut } from './authSlice';
 import { rejectionText } from './rejection';
@@ -72,7 +73,7 @@ export const getCallHistoryAsync = createAsyncThunk<
     const answer: Answer = await callService.getCallHistory(page);
     // An answer without a list must not wipe the history on screen.
     if (!Array.isArray(answer?.calls)) return rejectWithValue('Failed to get call history');
-    return { calls: answer.calls as CallRecord[], hasMore: answer.hasMore };
+    return { calls: readCallList(answer.calls)!, hasMore: answer.hasMore };
   } catch (error) {
     return rejectWithValue(rejectionText(error, 'Failed to get call history'));
   }

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
+import { readChat, readChatList, readMessage, readMessageList } from '../common/records';
 import type { Chat, Message } from '../common/types';
 import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
@@ -75,15 +76,16 @@ export const getChatsAsync = serviceThunk<Chat[]>('chat/getChats', 'Failed to ge
   const answer: Answer = await chatService.getChats();
   // An answer without a list is a failure, not an empty chat list that would wipe the one held.
   if (!Array.isArray(answer?.chats)) refuse();
-  return answer.chats as Chat[];
+  return readChatList(answer.chats)!;
 });
 
 export const createChatAsync = serviceThunk<Chat, string>('chat/createChat', 'Failed to create chat', async (userId) => {
   const answer: Answer = await chatService.createChat(userId);
   // Callers open the new chat by its `_id`: an answer without a chat record is a failure, not a
   // success that opens nothing.
-  if (idOf(answer?.chat) === undefined) refuse();
-  return answer!.chat as Chat;
+  const chat = readChat(answer?.chat);
+  if (chat === undefined) refuse();
+  return chat;
 });
 
 export const sendMessageAsync = serviceThunk<
@@ -91,7 +93,7 @@ export const sendMessageAsync = serviceThunk<
   SendMessageArg
 >('chat/sendMessage', 'Failed to send message', async (arg) => {
   const answer: Answer = await chatService.sendMessage(arg.chatId, buildSendBody(arg));
-  return { chatId: arg.chatId, message: answer?.message as Message | undefined, tempId: arg.tempId };
+  return { chatId: arg.chatId, message: readMessage(answer?.message), tempId: arg.tempId };
 });
 
 export const getMessagesAsync = serviceThunk<
@@ -99,7 +101,7 @@ export const getMessagesAsync = serviceThunk<
   { chatId: string; page?: number }
 >('chat/getMessages', 'Failed to get messages', async ({ chatId, page }) => {
   const answer: Answer = await chatService.getMessages(chatId, page);
-  return { chatId, messages: answer?.messages, hasMore: answer?.hasMore };
+  return { chatId, messages: readMessageList(answer?.messages), hasMore: answer?.hasMore };
 });
 
 export const editMessageAsync = serviceThunk<
@@ -107,7 +109,7 @@ export const editMessageAsync = serviceThunk<
   { chatId: string; messageId: string; content: string }
 >('chat/editMessage', 'Failed to edit message', async ({ chatId, messageId, content }) => {
   const answer: Answer = await chatService.editMessage(chatId, messageId, { content });
-  return { chatId, message: answer?.message as Message | undefined };
+  return { chatId, message: readMessage(answer?.message) };
 });
 
 /** A copy that never reached the server: its send failed, so the server holds no message under its id. */
@@ -187,11 +189,13 @@ const chatSlice = createSlice({
       if (messages !== base(state).messages) state.messages = messages;
     },
     hydrateMessages(state, action: PayloadAction<{ chatId: string; messages: Message[] }>) {
-      updateList(state, action.payload?.chatId, (before) => fillFromCache(before, action.payload.messages));
+      // The device cache is read like a server answer: a broken file holds anything.
+      const cached = action.payload?.messages;
+      updateList(state, action.payload?.chatId, (before) => fillFromCache(before, readMessageList(cached) ?? cached));
     },
     hydrateChats(state, action: PayloadAction<Chat[]>) {
       const chats = base(state).chats;
-      const next = fillChatsFromCache(chats, action.payload);
+      const next = fillChatsFromCache(chats, readChatList(action.payload) ?? action.payload);
       if (next !== chats) state.chats = next;
     },
     updateMessage(state, action: PayloadAction<{ chatId: string; messageId: string; updates: Partial<Message> }>) {

@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { groupService, type GroupFields, type GroupMessageBody } from '../api/groupService';
+import { readGroup, readGroupList, readMessage, readMessageList } from '../common/records';
 import type { Group, Message } from '../common/types';
 import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
@@ -33,14 +34,15 @@ export const getGroupsAsync = serviceThunk<Group[]>('group/getGroups', 'Failed t
   const answer: Answer = await groupService.getGroups();
   // An answer without a list is a failure, not an empty list that would wipe the one held.
   if (!Array.isArray(answer?.groups)) refuse();
-  return answer.groups as Group[];
+  return readGroupList(answer.groups)!;
 });
 
 export const createGroupAsync = serviceThunk<Group, GroupFields>('group/createGroup', 'Failed to create group', async (fields) => {
   const answer: Answer = await groupService.createGroup(fields);
   // The forms report success on fulfilment: an answer without a group record is a failure.
-  if (idOf(answer?.group) === undefined) refuse();
-  return answer!.group as Group;
+  const group = readGroup(answer?.group);
+  if (group === undefined) refuse();
+  return group;
 });
 
 export const updateGroupAsync = serviceThunk<Group, GroupFields & { groupId: string }>(
@@ -48,8 +50,9 @@ export const updateGroupAsync = serviceThunk<Group, GroupFields & { groupId: str
   'Failed to update group',
   async ({ groupId, ...fields }) => {
     const answer: Answer = await groupService.updateGroup(groupId, fields);
-    if (idOf(answer?.group) === undefined) refuse();
-    return answer!.group as Group;
+    const group = readGroup(answer?.group);
+    if (group === undefined) refuse();
+    return group;
   },
 );
 
@@ -69,7 +72,7 @@ export const sendGroupMessageAsync = serviceThunk<
     if (arg[field] !== undefined) body[field] = arg[field];
   }
   const answer: Answer = await groupService.sendMessage(arg.groupId, body as GroupMessageBody);
-  return { groupId: arg.groupId, message: answer?.message as Message | undefined };
+  return { groupId: arg.groupId, message: readMessage(answer?.message) };
 });
 
 export const getGroupMessagesAsync = serviceThunk<
@@ -77,7 +80,7 @@ export const getGroupMessagesAsync = serviceThunk<
   { groupId: string; page?: number }
 >('group/getMessages', 'Failed to get messages', async ({ groupId, page }) => {
   const answer: Answer = await groupService.getMessages(groupId, page);
-  return { groupId, messages: answer?.messages, hasMore: answer?.hasMore };
+  return { groupId, messages: readMessageList(answer?.messages), hasMore: answer?.hasMore };
 });
 
 export const leaveGroupAsync = serviceThunk<{ groupId: string }, string>('group/leaveGroup', 'Failed to leave group', async (groupId) => {

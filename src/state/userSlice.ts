@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import type { ApiFailure } from '../api/client';
 import { userService, type ProfileFields } from '../api/userService';
+import { readUserList } from '../common/records';
 import { logger } from '../common/logger';
 import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { PrivacySettings, User } from '../common/types';
@@ -110,7 +111,7 @@ export const searchUsersAsync = createAsyncThunk<User[], string, Rejecting>(
     logger.info('userSlice: searchUsersAsync response:', searchAnswerForLog(answer));
     logger.info('userSlice: searchUsersAsync response.users:', userIdsForLog(answer?.users));
     if (!Array.isArray(answer?.users)) return rejectWithValue('Failed to search users');
-    return answer.users;
+    return readUserList(answer.users)!;
   },
 );
 
