@@ -2,6 +2,7 @@
 // server. A finds C and chats with her; then A makes a group, adds B and C through the group
 // service's member request, and the three talk in it; A renames it; C leaves it.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, describe, it } from 'node:test';
 
 import {
