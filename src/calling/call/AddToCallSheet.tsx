@@ -41,8 +41,8 @@ export function AddToCallSheet({
   const rows = addToCallRows(chats, ownUser);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID="add-sheet-backdrop">
-        <Pressable style={styles.sheet} onPress={() => undefined}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="add-sheet-backdrop">
+        <Pressable style={styles.sheet} onPress={() => undefined} accessible={false}>
           <Text style={styles.title}>Add to call…</Text>
           <FlatList
             style={styles.list}

@@ -26,8 +26,8 @@ export function AttachSheet({ visible, onClose, onDocument, onCamera, onGallery,
   ];
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="attach-backdrop" accessibilityLabel="Close">
-        <Pressable style={styles.sheet} onPress={onClose} testID="attach-sheet">
+      <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="attach-backdrop">
+        <Pressable style={styles.sheet} onPress={onClose} accessible={false} testID="attach-sheet">
           <View style={styles.row}>
             {choices.map((choice) => (
               <Pressable

@@ -36,7 +36,7 @@ export function OptionsSheet(props: OptionsSheetProps) {
   ];
   return (
     <Modal transparent visible animationType="fade" onRequestClose={props.onClose}>
-      <Pressable style={styles.backdrop} onPress={props.onClose} testID="options-backdrop">
+      <Pressable style={styles.backdrop} onPress={props.onClose} accessible={false} testID="options-backdrop">
         <Pressable style={styles.card} onPress={() => {}} accessible={false}>
           {entries
             .filter((entry) => !entry.own || isOwn)
@@ -95,8 +95,8 @@ function ForwardSheetView({ chatId, styles, onClose, onPick }: ForwardSheetProps
   };
   return (
     <Modal transparent visible animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.backdropBottom} onPress={onClose} testID="forward-backdrop">
-        <Pressable style={styles.sheet} onPress={onClose}>
+      <Pressable style={styles.backdropBottom} onPress={onClose} accessible={false} testID="forward-backdrop">
+        <Pressable style={styles.sheet} onPress={onClose} accessible={false}>
           <Text style={styles.sheetTitle}>Forward to…</Text>
           <FlatList
             style={styles.sheetList}
