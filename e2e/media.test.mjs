@@ -271,6 +271,20 @@ describe('attachments between two phones', () => {
     await waitFor('the play glyph', async () => (await theirs.innerText()).includes(glyph('play-circle')), 10_000);
   });
 
+  it('a photo from the camera waits in the preview; closing it sends nothing', async () => {
+    const page = a.page;
+    const [mineBefore, theirsBefore] = [await bubbles(page).count(), await bubbles(b.page).count()];
+    // In a browser the camera is the file chooser's capture.
+    await attachFile(page, 'Camera', { name: 'snap.png', mimeType: 'image/png', buffer: pngOf(8, 8, [20, 90, 200]) });
+    const preview = page.getByTestId('caption-preview');
+    await waitFor('the preview to load the photo', async () => (await naturalWidthIn(preview)) === 8);
+    await button(preview, 'Close').click();
+    await preview.waitFor({ state: 'detached' });
+    await b.page.waitForTimeout(1000);
+    assert.equal(await bubbles(page).count(), mineBefore);
+    assert.equal(await bubbles(b.page).count(), theirsBefore);
+  });
+
   for (const [name, answer] of [
     ['refused', { status: 500, body: { success: false, message: 'Storage is full' } }],
     ['answered without an address', { status: 201, body: { success: true } }],

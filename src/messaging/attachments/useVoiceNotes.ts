@@ -39,6 +39,8 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
   const secondsRef = useRef(0);
   const recordTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const recordingRef = useRef(false);
+  const startingRef = useRef(false);
+  const closedRef = useRef(false);
   const playingRef = useRef<string | null>(null);
 
   const stopTimer = () => {
@@ -51,8 +53,10 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
     setPlayingUrl(url);
   }, []);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    closedRef.current = false;
+    return () => {
+      closedRef.current = true;
       stopTimer();
       voiceRecorder.setProgressListener(null);
       if (recordingRef.current) {
@@ -60,17 +64,24 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
         voiceRecorder.stopRecording().catch(() => {});
       }
       voiceRecorder.stopPlaying().catch(() => {});
-    },
-    [voiceRecorder],
-  );
+    };
+  }, [voiceRecorder]);
 
   const handleStartRecording = async () => {
+    // A second tap on the mic while the first is still starting would open a second recorder.
+    if (startingRef.current || recordingRef.current) return;
+    startingRef.current = true;
     try {
       if (!(await microphoneAllowed())) {
         showAlert('Permission needed', 'Microphone access is required for voice messages.');
         return;
       }
       await voiceRecorder.startRecording();
+      if (closedRef.current) {
+        // The screen closed while the recorder started: nothing may go on recording or counting.
+        voiceRecorder.stopRecording().catch(() => {});
+        return;
+      }
       recordingRef.current = true;
       setIsRecording(true);
       secondsRef.current = 0;
@@ -82,6 +93,8 @@ export function useVoiceNotes(chatId: string, me: User | null | undefined) {
       }, TICK_MS);
     } catch {
       showAlert('Error', 'Failed to start recording');
+    } finally {
+      startingRef.current = false;
     }
   };
 

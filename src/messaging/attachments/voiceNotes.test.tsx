@@ -9,6 +9,7 @@ import type { Message, User } from '../../common/types';
 import { showAlert } from '../../platform/alert';
 import type { PlaybackProgress } from '../../platform/voiceRecorder';
 import { createAppStore, type AppStore } from '../../state/store';
+import { deferred } from '../../common/testing/deferred';
 import { useVoiceNotes } from './useVoiceNotes';
 
 const mockRecorder = {
@@ -155,6 +156,56 @@ describe('recording', () => {
     expect(mockRecorder.stopPlaying).toHaveBeenCalled();
     expect(mockRecorder.setProgressListener).toHaveBeenLastCalledWith(null);
     expect(listOf(store)).toEqual([]);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});
+
+describe('starting while the recorder starts', () => {
+  it('a second mic tap opens no second recorder', async () => {
+    const started = deferred<void>();
+    mockRecorder.startRecording.mockReturnValueOnce(started.promise);
+    const { view } = setUp();
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = view.result.current.handleStartRecording();
+    });
+    await act(() => view.result.current.handleStartRecording());
+    await act(async () => {
+      started.resolve();
+      await first;
+    });
+    expect(mockRecorder.startRecording).toHaveBeenCalledTimes(1);
+    expect(view.result.current.isRecording).toBe(true);
+  });
+
+  it('two stops at once (pill and button) stop and send once, with no alert', async () => {
+    upload.mockResolvedValue({ url: '/uploads/v3' });
+    const { store, view } = setUp();
+    await record(view, 1);
+    await act(async () => {
+      await Promise.all([view.result.current.handleStopRecording(), view.result.current.handleStopRecording()]);
+    });
+    expect(mockRecorder.stopRecording).toHaveBeenCalledTimes(1);
+    expect(listOf(store)).toHaveLength(1);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  it('the screen closing meanwhile stops the recorder and leaves no counter behind', async () => {
+    const started = deferred<void>();
+    mockRecorder.startRecording.mockReturnValueOnce(started.promise);
+    const { view } = setUp();
+    const intervals = jest.spyOn(global, 'setInterval');
+    let start: Promise<void> = Promise.resolve();
+    act(() => {
+      start = view.result.current.handleStartRecording();
+    });
+    view.unmount();
+    await act(async () => {
+      started.resolve();
+      await start;
+    });
+    expect(mockRecorder.stopRecording).toHaveBeenCalledTimes(1);
+    expect(intervals).not.toHaveBeenCalled();
     expect(upload).not.toHaveBeenCalled();
   });
 });
