@@ -87,6 +87,8 @@ export const palette = {
   callScreen: '#1C1C1E',
   /** Status and duration lines on `callScreen`; 11:1. */
   callTextDim: '#C7C7CC',
+  /** Behind the call screen's name and status lines, so they stay legible over a bright picture. */
+  callTextShadow: 'rgba(0,0,0,0.75)',
   /** The round fill of a call control on `callScreen` (white icons and labels stay on the dark). */
   callControlFill: 'rgba(255,255,255,0.16)',
   /** The ringing screen's night gradient, edges and middle; white on either is above 13:1. */

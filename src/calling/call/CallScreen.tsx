@@ -146,6 +146,13 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
 
 export default CallScreen;
 
+// The remote picture lies under the name and status lines: a soft shadow keeps them readable.
+const legibleOverVideo = {
+  textShadowColor: palette.callTextShadow,
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 4,
+} as const;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.callScreen },
   portrait: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
@@ -153,8 +160,8 @@ const styles = StyleSheet.create({
   initial: { color: palette.white, fontSize: 56, fontWeight: '700' },
   overlay: { flex: 1, justifyContent: 'space-between' },
   header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
-  name: { color: palette.white, fontSize: 28, fontWeight: '600' },
-  status: { color: palette.callTextDim, fontSize: 16, marginTop: 6 },
+  name: { color: palette.white, fontSize: 28, fontWeight: '600', ...legibleOverVideo },
+  status: { color: palette.callTextDim, fontSize: 16, marginTop: 6, ...legibleOverVideo },
   preview: {
     position: 'absolute',
     top: 48,
