@@ -10,7 +10,7 @@
 //        the offer, the answer and the candidates, with the same ICE servers and capture.
 // Both are measured with the pages' own clocks in the same run. Prints median and p95 of each
 // and their ratio.
-import { createRequire } from 'node:module';
+import { join } from 'node:path';
 
 import { findChromium, printTable, stats } from './common.mjs';
 
@@ -30,7 +30,9 @@ if (!chromiumPath) {
 process.env.CHROMIUM = chromiumPath;
 
 const { buildWebExport, startDevServerProcess, startStaticServer, stopChildren } = await import('../scripts/webstack.mjs');
-const socketClientPath = createRequire(import.meta.url).resolve('socket.io-client/dist/socket.io.min.js');
+const { root } = await import('../scripts/webstack.mjs');
+// The browser build of the socket client, read from the package's files (its exports do not name it).
+const socketClientPath = join(root, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js');
 
 const otp = process.env.PELMOR_DEV_OTP || '123456';
 const dev = await startDevServerProcess({ port: 0, otp, seed: true, quiet: true });
@@ -96,6 +98,7 @@ async function measureApp(browser) {
     await Promise.all([waitConnected(a), waitConnected(b)]);
     const tap = await b.evaluate(() => window.__tap);
     samples.push(Math.max(await connectedAt(a), await connectedAt(b)) - tap);
+    console.log(`bench: app call ${i + 1}: ${samples.at(-1)} ms`);
     await h.button(a, 'End call').click();
     await Promise.all([
       a.getByTestId('call-status').waitFor({ state: 'detached' }),
@@ -122,8 +125,14 @@ async function signUp(mobileNumber) {
 async function barePage(browser, person) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.route('**/__floor__', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>floor</title>' }));
-  await page.goto(`${web.url}/__floor__`);
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') console.log(`bench: floor page: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => console.log(`bench: floor page: ${err}`));
+  // A document the static server itself answers (a missing asset: its plain 404), so the page is
+  // a loopback page like the app's and may reach the dev server; then an empty document in place.
+  await page.goto(`${web.url}/floor.txt`);
+  await page.setContent('<!doctype html><title>floor</title>');
   await page.addScriptTag({ path: socketClientPath });
   await page.evaluate(
     async ({ url, apiUrl, person, ice, capture }) => {
@@ -253,6 +262,7 @@ async function measureFloor(browser) {
     );
     const [{ tap, connected }, aConnected] = await Promise.all([calleeDone, callerConnected]);
     samples.push(Math.max(connected, aConnected) - tap);
+    console.log(`bench: floor call ${i + 1}: ${samples.at(-1)} ms`);
     await a.page.evaluate(() => window.__peer.close());
     await b.page.evaluate(() => window.__peer.close());
     await a.page.waitForTimeout(300);
@@ -265,7 +275,9 @@ async function measureFloor(browser) {
 let browser;
 try {
   browser = await h.launchBrowser();
+  console.log('bench: signing in the two phones ...');
   const app = stats(await measureApp(browser));
+  console.log('bench: the floor ...');
   const floor = stats(await measureFloor(browser));
   printTable(`accept tap on B to "connected" on both, ${CALLS} video calls (ms, page clocks)`, { app, floor });
   console.log(`\nratio app/floor: median ${(app.medianMs / floor.medianMs).toFixed(2)}, p95 ${(app.p95Ms / floor.p95Ms).toFixed(2)} (goal: <= 1.5)`);
