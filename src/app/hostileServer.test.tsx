@@ -6,12 +6,14 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { View } from 'react-native';
 
 import { chatService } from '../api/chatService';
+import { groupService } from '../api/groupService';
 import { CallListener } from '../calling/listener/CallListener';
 import { finishRinging } from '../calling/listener/ringingRegistry';
 import { setActiveCall } from '../calling/session/callSession';
 import type { Chat, Message } from '../common/types';
 import { ChatScreen } from '../messaging/conversation/ChatScreen';
 import { ChatsScreen } from '../messaging/ChatsScreen';
+import { GroupScreen } from '../messaging/groups/GroupScreen';
 import { fakeAppState, fakeChannel, fakeNavigation, FakeSocket, makeStore, ME, PEER, renderWith } from '../messaging/testing/harness';
 import { MessageSoundListener } from '../notifications/MessageSoundListener';
 import { ServerEvent } from '../realtime/events';
@@ -36,6 +38,10 @@ jest.mock('../api/chatService', () => {
   };
   return { chatService, default: chatService };
 });
+jest.mock('../api/groupService', () => {
+  const groupService = { getMessages: jest.fn(), sendMessage: jest.fn() };
+  return { groupService, default: groupService };
+});
 jest.mock('../api/callService', () => {
   const callService = { initiateCall: jest.fn() };
   return { callService, default: callService };
@@ -57,6 +63,7 @@ const svc = chatService as unknown as Record<string, jest.Mock>;
 
 const RUNS = 300;
 const CHAT = 'c1';
+const GROUP = 'g1';
 
 /** One server event of every kind, with a payload as malformed as it comes. */
 const serverEvent = fc.oneof(
@@ -91,17 +98,21 @@ const HELD_CHAT: Chat = { _id: CHAT, participants: [ME, PEER], lastMessage: HELD
 
 function heldStore(): AppStore {
   const base = makeStore().getState();
-  return makeStore({ chat: { ...base.chat, chats: [HELD_CHAT], messages: { [CHAT]: HELD } } });
+  return makeStore({
+    chat: { ...base.chat, chats: [HELD_CHAT], messages: { [CHAT]: HELD } },
+    group: { ...base.group, groups: [{ _id: GROUP, name: 'Team', members: [ME, PEER] }], messages: { [GROUP]: HELD } },
+  });
 }
 
-const idsIn = (store: AppStore): string[] => (store.getState().chat.messages[CHAT] ?? []).map((m) => m._id);
-
 function expectHeld(store: AppStore): void {
-  const ids = idsIn(store);
-  for (const held of HELD) expect(ids).toContain(held._id);
-  // Every message in the list can be told apart: a text id, each once.
-  for (const id of ids) expect(typeof id).toBe('string');
-  expect(new Set(ids).size).toBe(ids.length);
+  const { chat, group } = store.getState();
+  for (const list of [chat.messages[CHAT], group.messages[GROUP]]) {
+    const ids = (list ?? []).map((m) => m._id);
+    for (const held of HELD) expect(ids).toContain(held._id);
+    // Every message in the list can be told apart: a text id, each once.
+    for (const id of ids) expect(typeof id).toBe('string');
+    expect(new Set(ids).size).toBe(ids.length);
+  }
 }
 
 const flush = () => act(async () => {});
@@ -119,6 +130,7 @@ function mountAll(store: AppStore) {
       <MessageSoundListener />
       <ChatsScreen navigation={navigation as never} />
       <ChatScreen route={{ params: { chatId: CHAT, otherUser: PEER } } as never} navigation={navigation as never} />
+      <GroupScreen route={{ params: { groupId: GROUP } }} navigation={navigation as never} />
     </View>
   );
   renderWith(ui, store, channel, navigation);
@@ -129,6 +141,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   for (const fn of Object.values(svc)) fn.mockReset();
   svc.getMessages.mockResolvedValue({ messages: [], hasMore: false });
+  (groupService.getMessages as jest.Mock).mockReset().mockResolvedValue({ messages: [], hasMore: false });
   svc.markAsRead.mockResolvedValue({});
   svc.getChats.mockResolvedValue({ chats: [HELD_CHAT] });
   fakeAppState('active');
@@ -166,7 +179,8 @@ describe('REST answers on screen', () => {
     await fc.assert(
       fc.asyncProperty(listAnswer('messages', message), async (answer) => {
         svc.getMessages.mockResolvedValue(answer);
-        // A reconnection fetches page 1 again.
+        (groupService.getMessages as jest.Mock).mockResolvedValue(answer);
+        // A reconnection fetches page 1 again, in the conversation and in the group.
         await act(async () => socket.emit('connect'));
         await flush();
         expectHeld(store);
