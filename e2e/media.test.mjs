@@ -206,6 +206,41 @@ describe('attachments between two phones', () => {
     await button(b.page, 'Attach').waitFor();
   });
 
+  it('a video from the gallery: B plays it inline from the server', async () => {
+    const page = a.page;
+    // A second of video, recorded from a canvas in the page (the browser's own encoder).
+    const base64 = await page.evaluate(async () => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const g = canvas.getContext('2d');
+      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+      const chunks = [];
+      recorder.ondataavailable = (e) => chunks.push(e.data);
+      const stopped = new Promise((r) => (recorder.onstop = r));
+      recorder.start();
+      for (let i = 0; i < 10; i += 1) {
+        g.fillStyle = `hsl(${i * 36}, 80%, 50%)`;
+        g.fillRect(0, 0, 64, 48);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      recorder.stop();
+      await stopped;
+      const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+      return btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));
+    });
+    await attachFile(page, 'Gallery', { name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(base64, 'base64') });
+    await page.getByTestId('caption-preview').locator('video').waitFor();
+    await button(page.getByTestId('caption-preview'), 'Send').click();
+
+    const theirs = bubbles(b.page).filter({ has: b.page.locator('video') }).first();
+    const video = theirs.locator('video');
+    await video.waitFor();
+    assert.ok((await video.getAttribute('src')).startsWith(`${MEDIA_ORIGIN}/uploads/`));
+    await waitFor('the video to load', async () => video.evaluate((v) => v.readyState >= 1 && v.videoWidth === 64));
+    await screenshot(b.page, 'media-b-video');
+  });
+
   it('a document arrives by its file name and size and opens from the server', async () => {
     const text = 'Agenda\n'.repeat(200);
     await attachFile(a.page, 'Document', { name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from(text) });
