@@ -1,5 +1,5 @@
 // The app shell in a browser: the icon fonts survive a first load while offline, the export has a
-// favicon.
+// favicon, and the stack's back button says what it does rather than the previous route's name.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -57,6 +57,19 @@ describe('app shell', () => {
     const answer = await page.request.get(new URL(href, webUrl).href);
     assert.equal(answer.status(), 200);
     assert.ok((await answer.body()).length > 0);
+    await context.close();
+  });
+
+  it("names the stack's back button for going back, not for the previous route", async () => {
+    const { page, context } = await newPhone(browser);
+    await signIn(page, users.asha);
+    await page.getByText(users.ravi.fullName, { exact: true }).first().click();
+    // On the web the header's back button is a link to the previous route.
+    const back = page.getByRole('link', { name: 'Go back', exact: true });
+    await back.waitFor();
+    assert.equal(await page.getByRole('link', { name: /Chats, back/ }).count(), 0);
+    await back.click();
+    await page.getByRole('tab').filter({ hasText: 'Chats' }).first().waitFor();
     await context.close();
   });
 });
