@@ -245,6 +245,37 @@ describe('cache fill and first page race', () => {
   });
 });
 
+describe('answers as a hostile server may send them', () => {
+  const hostileId = { toString: 'x' };
+
+  it('page entries and a sent message without a text id are left out; wrong-typed fields read as absent', async () => {
+    const { store, list } = setup();
+    service.getMessages.mockResolvedValue({
+      messages: [{ _id: hostileId, content: 'a' }, { content: 'no id' }, { _id: 'ok', content: 5, sender: { _id: { valueOf: 1 } } }],
+    } as never);
+    await store.dispatch(getMessagesAsync({ chatId: 'c1', page: 1 }));
+    expect(list()).toEqual([{ _id: 'ok', sender: {} }]);
+    service.sendMessage.mockResolvedValue({ message: { _id: hostileId, content: 'x' } } as never);
+    store.dispatch({ type: 'chat/addMessage', payload: { chatId: 'c1', message: optimistic('temp-1') } });
+    await store.dispatch(sendMessageAsync({ chatId: 'c1', content: 'x', tempId: 'temp-1' }));
+    expect(list()!.map((m) => m._id)).toEqual(['ok']);
+  });
+
+  it('chats without a text id are dropped; a chat equal to the held one stays that very record', async () => {
+    const { store } = setup();
+    const chat = { _id: 'c1', participants: [me, peer], unreadCount: { me: 2 } };
+    service.getChats.mockResolvedValue({ chats: [chat, { _id: hostileId }, { _id: 'c2', participants: 'nobody' }] } as never);
+    await store.dispatch(getChatsAsync());
+    const first = store.getState().chat.chats;
+    expect(first).toEqual([chat, { _id: 'c2' }]);
+    service.getChats.mockResolvedValue({ chats: [JSON.parse(JSON.stringify(chat)), { _id: 'c2', unreadForUser: 1 }] } as never);
+    await store.dispatch(getChatsAsync());
+    const second = store.getState().chat.chats;
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toEqual({ _id: 'c2', unreadForUser: 1 });
+  });
+});
+
 describe('status actions', () => {
   it('"messages-read" turns only the own messages that reached the server read', () => {
     const { store, list, add } = setup();

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
-import { readChat, readChatList, readMessage, readMessageList } from '../common/records';
+import { readChat, readMessage, readMessageList } from '../common/records';
 import type { Chat, Message } from '../common/types';
 import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
@@ -23,6 +23,7 @@ import {
   restoreMessageMap,
   type MessageMap,
 } from './listRules';
+import { sameValue } from './sameValue';
 import { refuse, serviceThunk } from './serviceThunk';
 
 // The signed-in user's one-to-one chats and the message list of every chat the app has loaded.
@@ -72,20 +73,39 @@ export function buildSendBody(arg: SendMessageArg): SendMessageBody {
 
 type Answer = Record<string, unknown> | null | undefined;
 
-export const getChatsAsync = serviceThunk<Chat[]>('chat/getChats', 'Failed to get chats', async () => {
+/**
+ * The chat list of an answer, checked. An entry equal to the chat held under its id is that held
+ * record itself: a fetch that changes one chat of thousands costs the check of that one, and the
+ * screens redraw only what changed.
+ */
+function readChatsReusing(raw: unknown, held: readonly Chat[]): Chat[] | undefined {
+  if (!Array.isArray(raw)) return undefined;
+  const byId = new Map<string, Chat>();
+  for (const chat of held) {
+    const id = idOf(chat);
+    if (id !== undefined && !byId.has(id)) byId.set(id, chat);
+  }
+  const out: Chat[] = [];
+  for (const entry of raw) {
+    const previous = byId.get(idOf(entry) ?? '');
+    const chat = previous !== undefined && sameValue(entry, previous) ? previous : readChat(entry);
+    if (chat !== undefined) out.push(chat);
+  }
+  return out;
+}
+
+export const getChatsAsync = serviceThunk<Chat[]>('chat/getChats', 'Failed to get chats', async (_, { getState }) => {
   const answer: Answer = await chatService.getChats();
+  const held = (getState() as { chat: ChatState }).chat.chats;
   // An answer without a list is a failure, not an empty chat list that would wipe the one held.
-  if (!Array.isArray(answer?.chats)) refuse();
-  return readChatList(answer.chats)!;
+  return readChatsReusing(answer?.chats, Array.isArray(held) ? held : []) ?? refuse();
 });
 
 export const createChatAsync = serviceThunk<Chat, string>('chat/createChat', 'Failed to create chat', async (userId) => {
   const answer: Answer = await chatService.createChat(userId);
   // Callers open the new chat by its `_id`: an answer without a chat record is a failure, not a
   // success that opens nothing.
-  const chat = readChat(answer?.chat);
-  if (chat === undefined) refuse();
-  return chat;
+  return readChat(answer?.chat) ?? refuse();
 });
 
 export const sendMessageAsync = serviceThunk<
@@ -101,6 +121,7 @@ export const getMessagesAsync = serviceThunk<
   { chatId: string; page?: number }
 >('chat/getMessages', 'Failed to get messages', async ({ chatId, page }) => {
   const answer: Answer = await chatService.getMessages(chatId, page);
+  // Entries without a text `_id` are left out: they could neither be told apart nor keyed.
   return { chatId, messages: readMessageList(answer?.messages), hasMore: answer?.hasMore };
 });
 

@@ -33,16 +33,13 @@ type Answer = Record<string, unknown> | null | undefined;
 export const getGroupsAsync = serviceThunk<Group[]>('group/getGroups', 'Failed to get groups', async () => {
   const answer: Answer = await groupService.getGroups();
   // An answer without a list is a failure, not an empty list that would wipe the one held.
-  if (!Array.isArray(answer?.groups)) refuse();
-  return readGroupList(answer.groups)!;
+  return readGroupList(answer?.groups) ?? refuse();
 });
 
 export const createGroupAsync = serviceThunk<Group, GroupFields>('group/createGroup', 'Failed to create group', async (fields) => {
   const answer: Answer = await groupService.createGroup(fields);
   // The forms report success on fulfilment: an answer without a group record is a failure.
-  const group = readGroup(answer?.group);
-  if (group === undefined) refuse();
-  return group;
+  return readGroup(answer?.group) ?? refuse();
 });
 
 export const updateGroupAsync = serviceThunk<Group, GroupFields & { groupId: string }>(
@@ -50,9 +47,7 @@ export const updateGroupAsync = serviceThunk<Group, GroupFields & { groupId: str
   'Failed to update group',
   async ({ groupId, ...fields }) => {
     const answer: Answer = await groupService.updateGroup(groupId, fields);
-    const group = readGroup(answer?.group);
-    if (group === undefined) refuse();
-    return group;
+    return readGroup(answer?.group) ?? refuse();
   },
 );
 
