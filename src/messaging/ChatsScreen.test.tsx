@@ -153,6 +153,9 @@ describe('keeping fresh', () => {
     await flush();
     first.emit('new-message', { chatId: 'any' });
     first.emit('connect');
+    // Each fetch follows its event's own task.
+    expect(getChats).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(0));
     expect(getChats).toHaveBeenCalledTimes(3);
 
     const second = new FakeSocket();
@@ -160,6 +163,7 @@ describe('keeping fresh', () => {
     expect(first.count('new-message')).toBe(0);
     expect(first.count('connect')).toBe(0);
     second.emit('new-message', 'whatever it carries');
+    act(() => jest.advanceTimersByTime(0));
     expect(getChats).toHaveBeenCalledTimes(4);
     unmount();
     expect(second.count('new-message') + second.count('connect')).toBe(0);

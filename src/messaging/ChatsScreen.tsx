@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { formatTimeIST } from '../common/time';
@@ -7,10 +7,11 @@ import type { Chat, User } from '../common/types';
 import { deviceStorage } from '../platform/storage';
 import { useSocket } from '../realtime/SocketProvider';
 import { useServerEventArrivals } from '../realtime/useServerEvents';
+import { selectChatRecords, selectOwnId } from '../state/chatSelectors';
 import { getChatsAsync, hydrateChats } from '../state/chatSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { previewOf } from './messageReaders';
-import { peerOf, unreadCountOf, userIdOf } from './people';
+import { peerOf, unreadCountOf } from './people';
 
 /** Device-storage copy of the last non-empty chat list this device showed (first 40 chats). */
 export const CHATS_CACHE_KEY = '@cache_chats';
@@ -23,7 +24,15 @@ export interface ChatListNavigation {
   setOptions(options: Record<string, unknown>): void;
 }
 
-function ChatRow({ chat, ownId, onOpen }: { chat: Chat; ownId: string | undefined; onOpen: (chat: Chat, peer: User | undefined) => void }) {
+interface ChatRowProps {
+  chat: Chat;
+  ownId: string | undefined;
+  onOpen: (chat: Chat, peer: User | undefined) => void;
+}
+
+// Drawn again only when its chat record, the own id or the opener changes: a fetch keeps the
+// records of unchanged chats, so a new message redraws its own row alone.
+const ChatRow = memo(function ChatRow({ chat, ownId, onOpen }: ChatRowProps) {
   const peer = peerOf(chat, ownId);
   const name = typeof peer?.fullName === 'string' ? peer.fullName : '';
   const picture = typeof peer?.profilePicture === 'string' ? peer.profilePicture : '';
@@ -58,13 +67,17 @@ function ChatRow({ chat, ownId, onOpen }: { chat: Chat; ownId: string | undefine
       </View>
     </Pressable>
   );
-}
+});
+
+const keyOf = (chat: Chat) => chat._id;
 
 /** The Chats tab: the one-to-one chats, kept fresh by polling and by the event channel. */
 export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) {
   const dispatch = useAppDispatch();
   const chats = useAppSelector((state) => state.chat.chats);
-  const ownId = useAppSelector((state) => userIdOf(state.auth.user));
+  // Rows need records: anything else in a server answer is left out rather than drawn.
+  const list = useAppSelector(selectChatRecords);
+  const ownId = useAppSelector(selectOwnId);
   const channel = useSocket();
   const [refreshing, setRefreshing] = useState(false);
   // A stable member of the channel: rooms are remembered whatever the connection does.
@@ -96,7 +109,20 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   }, [dispatch, fetchChats]);
 
   // Any new message and every (re)connection: the list reads nothing of the event, it fetches itself again.
-  useServerEventArrivals(['new-message', 'connect'], () => void fetchChats());
+  // The fetch waits for the end of the event's own task, so the open conversation draws the new
+  // message first; the fetch itself is neither merged nor dropped.
+  const pendingFetches = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useServerEventArrivals(['new-message', 'connect'], () => {
+    const timer = setTimeout(() => {
+      pendingFetches.current.delete(timer);
+      void fetchChats();
+    }, 0);
+    pendingFetches.current.add(timer);
+  });
+  useEffect(() => {
+    const timers = pendingFetches.current;
+    return () => timers.forEach(clearTimeout);
+  }, []);
 
   useEffect(() => {
     if (!Array.isArray(chats) || chats.length === 0) return;
@@ -139,17 +165,18 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
     [ownId, openChat],
   );
 
-  // Rows need records: anything else in a server answer is left out rather than drawn.
-  const list = useMemo(
-    () => (Array.isArray(chats) ? chats.filter((c): c is Chat => typeof c === 'object' && c !== null && typeof c._id === 'string') : []),
-    [chats],
-  );
   return (
     <View style={styles.container}>
       <FlatList
         data={list}
-        keyExtractor={(chat) => chat._id}
+        keyExtractor={keyOf}
         renderItem={renderItem}
+        // Only the rows in and near view are drawn, however long the list.
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        updateCellsBatchingPeriod={50}
+        removeClippedSubviews
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
         contentContainerStyle={list.length === 0 ? styles.emptyContainer : undefined}
         ListEmptyComponent={

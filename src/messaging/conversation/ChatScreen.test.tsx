@@ -457,7 +457,9 @@ describe('live events and focus', () => {
     await flush();
     channel.markRead.mockClear();
     act(() => socket.emit('new-message', { chatId: CHAT, message }));
-    await flush();
+    // The marks follow the drawing of the message, after the event's own task.
+    expect(channel.markRead).not.toHaveBeenCalled();
+    await act(async () => jest.runOnlyPendingTimers());
     expect(channel.markRead).toHaveBeenCalledTimes(marks);
   });
 

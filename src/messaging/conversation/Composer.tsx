@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
+import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { chatStyles as styles, INPUT_MAX_HEIGHT, INPUT_MIN_HEIGHT } from '../chatStyles';
@@ -23,6 +24,12 @@ export interface ComposerProps {
 
 export function Composer({ value, onChangeText, placeholder, canSend, onSend, leading, trailing, replaceInput }: ComposerProps) {
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
+  // Stable: a new callback on every render would make the web input measure itself (a forced
+  // layout of the whole page) at every commit, a message's arrival included.
+  const onContentSizeChange = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    const content = Math.ceil(e.nativeEvent.contentSize.height);
+    setHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, content)));
+  }, []);
   return (
     <View style={styles.inputBar}>
       {leading}
@@ -35,9 +42,7 @@ export function Composer({ value, onChangeText, placeholder, canSend, onSend, le
           multiline
           placeholder={placeholder}
           placeholderTextColor="#6B6B6B"
-          onContentSizeChange={(e) =>
-            setHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, Math.ceil(e.nativeEvent.contentSize.height))))
-          }
+          onContentSizeChange={onContentSizeChange}
         />
       )}
       {canSend ? (

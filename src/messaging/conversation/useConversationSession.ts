@@ -103,8 +103,9 @@ export function useConversationSession(source: ConversationSource, id: string): 
       // A payload without a message the store can hold is malformed: nothing to add or mark read.
       if (idOf(payload.message) === undefined) return;
       dispatch(source.live.add(payload));
-      // Focus is read now, when the message arrives: a covered conversation leaves it unread.
-      if (source.markRead && navigation.isFocused() && senderIdOf(payload.message) !== ownId) markChatRead();
+      // Focus is read now, when the message arrives: a covered conversation leaves it unread. The
+      // marks go once the message is drawn, after the event's own task.
+      if (source.markRead && navigation.isFocused() && senderIdOf(payload.message) !== ownId) setTimeout(markChatRead, 0);
     },
     ...(source.receipts ? receiptHandlers(source.receipts, id, dispatch) : {}),
     ...(source.refetchOnReturn ? { connect: refetch } : {}),
