@@ -12,6 +12,9 @@ import { getChatsAsync, hydrateChats } from '../state/chatSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { previewOf } from './messageReaders';
 import { peerOf, unreadCountOf } from './people';
+import { avatarColorOf } from '../common/avatarColor';
+import { palette } from '../common/palette';
+import { userIdOf } from '../common/records';
 
 /** Device-storage copy of the last non-empty chat list this device showed (first 40 chats). */
 export const CHATS_CACHE_KEY = '@cache_chats';
@@ -43,7 +46,7 @@ const ChatRow = memo(function ChatRow({ chat, ownId, onOpen }: ChatRowProps) {
       {picture ? (
         <Image source={{ uri: picture }} style={styles.avatar} />
       ) : (
-        <View style={[styles.avatar, styles.avatarFallback]}>
+        <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(userIdOf(peer)) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
         </View>
       )}
@@ -141,7 +144,7 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
     navigation.setOptions({
       headerRight: () => (
         <Pressable onPress={openSearch} style={styles.headerButton} accessibilityLabel="Search users">
-          <Ionicons name="search" size={22} color="#fff" />
+          <Ionicons name="search" size={22} color={palette.onBrand} />
         </Pressable>
       ),
     });
@@ -181,14 +184,14 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
         contentContainerStyle={list.length === 0 ? styles.emptyContainer : undefined}
         ListEmptyComponent={
           <View style={styles.empty}>
-            <Ionicons name="chatbubbles-outline" size={64} color="#bbb" />
+            <Ionicons name="chatbubbles-outline" size={64} color={palette.iconFaint} />
             <Text style={styles.emptyTitle}>No chats yet</Text>
             <Text style={styles.emptySub}>Tap + to start a conversation</Text>
           </View>
         }
       />
       <Pressable style={styles.fab} onPress={openSearch} accessibilityLabel="New chat">
-        <Ionicons name="add" size={28} color="#fff" />
+        <Ionicons name="add" size={28} color={palette.onBrand} />
       </Pressable>
     </View>
   );
@@ -196,38 +199,38 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
 
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
+  container: { flex: 1, backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   avatar: { width: 50, height: 50, borderRadius: 25 },
-  avatarFallback: { backgroundColor: '#007AFF', alignItems: 'center', justifyContent: 'center' },
-  avatarLetter: { color: '#fff', fontSize: 20, fontWeight: 'bold' },
+  avatarFallback: { alignItems: 'center', justifyContent: 'center' },
+  avatarLetter: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
   rowBody: {
     flex: 1,
     marginLeft: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: palette.border,
     paddingBottom: 10,
   },
   rowTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   rowBottom: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  name: { flex: 1, fontSize: 16, fontWeight: '600', color: '#111' },
-  time: { fontSize: 12, color: '#888', marginLeft: 8 },
-  preview: { flex: 1, fontSize: 14, color: '#666' },
+  name: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.text },
+  time: { fontSize: 12, color: palette.textMuted, marginLeft: 8 },
+  preview: { flex: 1, fontSize: 14, color: palette.textMuted },
   badge: {
     minWidth: 22,
     height: 22,
     borderRadius: 11,
     paddingHorizontal: 6,
-    backgroundColor: '#25D366',
+    backgroundColor: palette.unreadBadge,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
   },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  badgeText: { color: palette.white, fontSize: 12, fontWeight: 'bold' },
   emptyContainer: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyTitle: { fontSize: 18, color: '#555', marginTop: 12 },
-  emptySub: { fontSize: 14, color: '#888', marginTop: 4 },
+  emptyTitle: { fontSize: 18, color: palette.textSecondary, marginTop: 12 },
+  emptySub: { fontSize: 14, color: palette.textMuted, marginTop: 4 },
   fab: {
     position: 'absolute',
     right: 20,
@@ -235,7 +238,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#007AFF',
+    backgroundColor: palette.brandBlue,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

@@ -1,7 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
-import { readChat, readMessage, readMessageList } from '../common/records';
+import { readChat, readChatList, readMessage, readMessageList } from '../common/records';
 import type { Chat, Message } from '../common/types';
 import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';

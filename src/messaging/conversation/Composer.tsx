@@ -4,6 +4,7 @@ import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from '
 import { Pressable, TextInput, View } from 'react-native';
 
 import { chatStyles as styles, INPUT_MAX_HEIGHT, INPUT_MIN_HEIGHT } from '../chatStyles';
+import { palette } from '../../common/palette';
 
 // The input bar: an input that grows with its text (up to about five lines, then scrolls) and the
 // send button, which shows while the text has a non-blank character. `leading` and `trailing` hold
@@ -41,13 +42,13 @@ export function Composer({ value, onChangeText, placeholder, canSend, onSend, le
           onChangeText={onChangeText}
           multiline
           placeholder={placeholder}
-          placeholderTextColor="#6B6B6B"
+          placeholderTextColor={palette.textFaint}
           onContentSizeChange={onContentSizeChange}
         />
       )}
       {canSend ? (
         <Pressable style={styles.roundButton} onPress={onSend} accessibilityLabel="Send" accessibilityRole="button" hitSlop={10}>
-          <Ionicons name="send" size={20} color="#fff" />
+          <Ionicons name="send" size={20} color={palette.white} />
         </Pressable>
       ) : (
         (trailing ?? null)
