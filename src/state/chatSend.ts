@@ -1,3 +1,5 @@
+import { SHOULD_AUTOBATCH } from '@reduxjs/toolkit';
+
 import type { Message, User } from '../common/types';
 import { addMessage, sendMessageAsync, type SendMessageArg } from './chatSlice';
 import type { AppDispatch } from './store';
@@ -22,7 +24,9 @@ export function sendWithCopy(
   return (dispatch: AppDispatch) => {
     const tempId = `temp-${Date.now()}`;
     const copy: Message = { _id: tempId, ...copyFields };
-    dispatch(addMessage({ chatId, message: copy }));
+    // The store holds the copy at once; the screens hear of it a moment later, once the request has
+    // left (see the store's notification queue), so drawing it never holds the message back.
+    dispatch({ ...addMessage({ chatId, message: copy }), meta: { [SHOULD_AUTOBATCH]: true } });
     beforeRequest();
     return dispatch(sendMessageAsync({ chatId, ...fields, tempId }));
   };

@@ -78,18 +78,32 @@ describe('the optimistic text send', () => {
   it('adds the copy, then sends it under its temp id; the answer replaces it', async () => {
     const { store, list } = setup();
     jest.useFakeTimers().setSystemTime(new Date('2027-01-01T06:00:00.000Z'));
-    const seen: string[] = [];
-    store.subscribe(() => seen.push(String(list()?.map((m) => `${m._id}:${m.status}`))));
     service.sendMessage.mockResolvedValue({ message: serverCopy('s1') });
     const reply = serverCopy('r1', 'earlier');
-    const before = jest.fn(() => expect(service.sendMessage).not.toHaveBeenCalled());
+    const before = jest.fn(() => {
+      expect(service.sendMessage).not.toHaveBeenCalled();
+      expect(list()!.map((m) => `${m._id}:${m.status}`)).toEqual([`temp-${Date.parse('2027-01-01T06:00:00.000Z')}:sending`]);
+    });
     const outcome = await store.dispatch(sendTextMessage({ chatId: 'c1', content: ' hi ', replyTarget: reply, sender: me }, before));
     jest.useRealTimers();
     expect(outcome.type).toBe('chat/sendMessage/fulfilled');
     expect(before).toHaveBeenCalledTimes(1);
-    expect(seen[0]).toBe(`temp-${Date.parse('2027-01-01T06:00:00.000Z')}:sending`);
     expect(service.sendMessage).toHaveBeenCalledWith('c1', { content: ' hi ', messageType: 'text', replyTo: 'r1' });
     expect(list()!.map((m) => m._id)).toEqual(['s1']);
+  });
+
+  it('screens hear of the copy after the request has left, within the same task run', async () => {
+    const { store, list } = setup();
+    const heard: string[] = [];
+    store.subscribe(() => heard.push(String(list()?.map((m) => m.status))));
+    service.sendMessage.mockImplementation((async () => {
+      heard.push('request');
+      return new Promise(() => {});
+    }) as never);
+    void store.dispatch(sendTextMessage({ chatId: 'c1', content: 'x', sender: me }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual(['request', 'sending']);
   });
 
   it('builds the copy of the text as typed, with the reply and the sender', () => {

@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, SHOULD_AUTOBATCH, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
 import { readChat, readChatList, readMessage, readMessageList } from '../common/records';
@@ -111,10 +111,16 @@ export const createChatAsync = serviceThunk<Chat, string>('chat/createChat', 'Fa
 export const sendMessageAsync = serviceThunk<
   { chatId: string; message: Message | undefined; tempId: string | undefined },
   SendMessageArg
->('chat/sendMessage', 'Failed to send message', async (arg) => {
-  const answer: Answer = await chatService.sendMessage(arg.chatId, buildSendBody(arg));
-  return { chatId: arg.chatId, message: readMessage(answer?.message), tempId: arg.tempId };
-});
+>(
+  'chat/sendMessage',
+  'Failed to send message',
+  async (arg) => {
+    const answer: Answer = await chatService.sendMessage(arg.chatId, buildSendBody(arg));
+    return { chatId: arg.chatId, message: readMessage(answer?.message), tempId: arg.tempId };
+  },
+  // Its start changes nothing the screens show: it need not draw them again before the request leaves.
+  { pendingMeta: { [SHOULD_AUTOBATCH]: true } },
+);
 
 export const getMessagesAsync = serviceThunk<
   { chatId: string; messages: unknown; hasMore: unknown },

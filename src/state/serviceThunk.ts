@@ -30,12 +30,18 @@ export function serviceThunk<Returned, Arg = void>(
   type: string,
   fixedText: string,
   body: (arg: Arg, api: { getState: () => unknown }) => Promise<Returned>,
+  options?: { pendingMeta?: Record<string, unknown> },
 ) {
-  return createAppAsyncThunk<Returned, Arg>(type, async (arg, { rejectWithValue, getState }) => {
-    try {
-      return await body(arg, { getState });
-    } catch (failure) {
-      return rejectWithValue(failure instanceof MissingAnswer ? fixedText : rejectionText(failure, fixedText));
-    }
-  });
+  const pendingMeta = options?.pendingMeta;
+  return createAppAsyncThunk<Returned, Arg>(
+    type,
+    async (arg, { rejectWithValue, getState }) => {
+      try {
+        return await body(arg, { getState });
+      } catch (failure) {
+        return rejectWithValue(failure instanceof MissingAnswer ? fixedText : rejectionText(failure, fixedText));
+      }
+    },
+    pendingMeta ? { getPendingMeta: () => pendingMeta } : undefined,
+  );
 }

@@ -8,6 +8,12 @@ import group from './groupSlice';
 import { signedInAnswers } from './signedInAnswers';
 import user from './userSlice';
 
+/** Runs `notify` once the current task (and its microtasks) is done. */
+function afterThisTask(notify: () => void): void {
+  if (typeof setImmediate === 'function') setImmediate(notify);
+  else setTimeout(notify, 0);
+}
+
 // The five slices, under these keys and in this order.
 export const rootReducer = combineReducers({ auth, chat, user, call, group });
 
@@ -17,6 +23,10 @@ export function createAppStore(preloadedState?: Partial<RootState>) {
     preloadedState: preloadedState as RootState | undefined,
     // Records are plain JSON from the server, but no check is made that they stay serialisable.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(signedInAnswers),
+    // Actions marked for batching (an optimistic copy and its send's start) tell the screens after
+    // the current task: the send's request leaves first, then the copy is drawn, in the same frame.
+    // Any other action tells them at once, these included.
+    enhancers: (getDefault) => getDefault({ autoBatch: { type: 'callback', queueNotification: afterThisTask } }),
   });
 }
 

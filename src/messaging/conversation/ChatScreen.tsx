@@ -13,6 +13,7 @@ import { chatStyles as styles } from '../chatStyles';
 import { MessageBubble, type BubbleActions } from '../MessageBubble';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
 import { Composer } from './Composer';
+import { MessageCell } from './MessageCell';
 import { useConversationHeader, type HeaderNavigation } from './ConversationHeader';
 import { chatSource } from './source';
 import { TargetBar } from './TargetBar';
@@ -105,6 +106,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         updateCellsBatchingPeriod={50}
         removeClippedSubviews
         ListEmptyComponent={EMPTY_LIST}
+        CellRendererComponent={MessageCell}
       />
       <TargetBar text={composer.targetText} onClose={composer.clearTargets} />
       <OptionsSheet

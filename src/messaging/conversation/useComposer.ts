@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'react';
+import { startTransition, useReducer, useRef } from 'react';
 
 import type { Message } from '../../common/types';
 import { playMessagePop } from '../../notifications/alerts';
@@ -86,8 +86,10 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
     let keepText = false;
     const afterShown = () => {
       if (source.popOnSend) void playMessagePop();
-      if (source.clearAtSend) change({ type: 'sent' });
-      onSend?.();
+      // The input's clearing is drawn with the copy, after the request has left: a transition
+      // waits for the current task.
+      if (source.clearAtSend) startTransition(() => change({ type: 'sent' }));
+      if (onSend) setTimeout(onSend, 0);
     };
     try {
       if (editTarget && source.editText) {
