@@ -60,10 +60,9 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 
   const listRef = useRef<FlatList<Message>>(null);
   const { messages } = useConversationSession(chatSource, chatId);
-  const composer = useComposer(chatSource, chatId, {
-    // Sending brings the newest message into view (offset 0 of the inverted list).
-    onSend: () => listRef.current?.scrollToOffset({ offset: 0, animated: true }),
-  });
+  // Sending brings the newest message into view (offset 0 of the inverted list).
+  const showNewest = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
+  const composer = useComposer(chatSource, chatId, { onSend: showNewest });
   const actions = useMessageActions(chatSource, chatId, composer);
   const operations = usePeerOperations(chatId, peer, navigation);
   const media = useConversationMedia(chatId);
@@ -130,7 +129,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         onChangeText={composer.setInputText}
         placeholder={composer.placeholder}
         canSend={composer.canSend && !media.isRecording}
-        onSend={() => void composer.handleSendMessage()}
+        onSend={composer.handleSendMessage}
         {...media.inputBar}
       />
     </KeyboardAvoidingView>

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import type { NativeSyntheticEvent, TextInputContentSizeChangeEventData } from 'react-native';
 import { Pressable, TextInput, View } from 'react-native';
 
@@ -15,7 +15,7 @@ export interface ComposerProps {
   onChangeText: (text: string) => void;
   placeholder: string;
   canSend: boolean;
-  onSend: () => void;
+  onSend: () => unknown;
   leading?: ReactNode;
   /** Drawn in place of the send button while the text is blank. */
   trailing?: ReactNode;
@@ -23,7 +23,7 @@ export interface ComposerProps {
   replaceInput?: ReactNode;
 }
 
-export function Composer({ value, onChangeText, placeholder, canSend, onSend, leading, trailing, replaceInput }: ComposerProps) {
+function ComposerView({ value, onChangeText, placeholder, canSend, onSend, leading, trailing, replaceInput }: ComposerProps) {
   const [height, setHeight] = useState(INPUT_MIN_HEIGHT);
   // Stable: a new callback on every render would make the web input measure itself (a forced
   // layout of the whole page) at every commit, a message's arrival included.
@@ -47,7 +47,7 @@ export function Composer({ value, onChangeText, placeholder, canSend, onSend, le
         />
       )}
       {canSend ? (
-        <Pressable style={styles.roundButton} onPress={onSend} accessibilityLabel="Send" accessibilityRole="button" hitSlop={10}>
+        <Pressable style={styles.roundButton} onPress={() => void onSend()} accessibilityLabel="Send" accessibilityRole="button" hitSlop={10}>
           <Ionicons name="send" size={20} color={palette.white} />
         </Pressable>
       ) : (
@@ -56,3 +56,6 @@ export function Composer({ value, onChangeText, placeholder, canSend, onSend, le
     </View>
   );
 }
+
+/** Drawn again only when one of its inputs changes (not for every message that arrives). */
+export const Composer = memo(ComposerView);

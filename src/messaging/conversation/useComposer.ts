@@ -1,4 +1,4 @@
-import { startTransition, useReducer, useRef } from 'react';
+import { startTransition, useCallback, useReducer, useRef } from 'react';
 
 import type { Message } from '../../common/types';
 import { playMessagePop } from '../../notifications/alerts';
@@ -78,7 +78,8 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
   const sendInProgress = useRef(false);
   const { inputText, replyTarget, editTarget } = draft;
 
-  const handleSendMessage = async () => {
+  // Stable while the draft is: the input bar is not drawn again for a message's arrival.
+  const handleSendMessage = useCallback(async () => {
     if (!inputText.trim() || (source.guardSends && sendInProgress.current)) return;
     sendInProgress.current = true;
     const text = inputText;
@@ -114,7 +115,8 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
       sendInProgress.current = false;
       if (!source.clearAtSend && !keepText) change({ type: 'sent' });
     }
-  };
+  }, [source, id, dispatch, me, inputText, replyTarget, editTarget, onSend]);
+  const setInputText = useCallback((text: string) => change({ type: 'type', text }), []);
 
   let targetText: string | null = null;
   if (editTarget) targetText = `Editing: ${textOf(editTarget) || 'message'}`;
@@ -122,7 +124,7 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
 
   return {
     inputText,
-    setInputText: (text) => change({ type: 'type', text }),
+    setInputText,
     replyTarget,
     editTarget,
     handleReply: (message) => change({ type: 'reply', message }),
