@@ -194,10 +194,12 @@ describe('calls between two phones', () => {
       await rows.first().waitFor();
       return rows.locator('[data-testid="call-kind"]').allInnerTexts();
     };
-    // Newest first: the declined call, the busy one (not A's), the answered one.
-    assert.deepEqual(await kinds(asha.page), ['Outgoing video call', 'Outgoing video call']);
-    assert.deepEqual(await kinds(ravi.page), ['Incoming video call', 'Missed video call', 'Incoming video call']);
-    assert.deepEqual(await kinds(chitra.page), ['Missed video call']);
+    // Newest first: the declined call, the busy one (not A's), the answered one. Older calls of
+    // these users, from elsewhere, would come after them.
+    const newest = async (page, expected) => assert.deepEqual((await kinds(page)).slice(0, expected.length), expected);
+    await newest(asha.page, ['Outgoing video call', 'Outgoing video call']);
+    await newest(ravi.page, ['Incoming video call', 'Missed video call', 'Incoming video call']);
+    await newest(chitra.page, ['Missed video call']);
     await screenshot(ravi.page, 'b-calls-tab');
   });
 });
