@@ -14,6 +14,11 @@ export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The value as a record, or null when it is none (an array is none). */
+export function recordOf(value: unknown): Rec | null {
+  return isRecord(value) ? value : null;
+}
+
 /**
  * The `_id` of a record as text, or undefined when it has none. A finite number counts as its text
  * (ids are compared as text); any other kind of value names nothing.

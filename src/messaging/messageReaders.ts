@@ -1,13 +1,8 @@
+import { recordOf } from '../common/records';
 import type { CallLogContent, Message } from '../common/types';
 
 // Readers of the loosely typed parts of a message. Records come from the server, the device cache
 // or a peer, so every reader accepts whatever it finds and falls back instead of throwing.
-
-function recordOf(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
 
 /** `mediaMetadata` as an object, whether it arrived as one or as its JSON text; null when unreadable. */
 export function metadataOf(message: Message): Record<string, unknown> | null {

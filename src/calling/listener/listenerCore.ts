@@ -3,6 +3,8 @@
 // screen follows them. CallListener drives one instance for the app's whole life; tests drive it
 // directly with fakes and fake timers.
 
+import { recordOf } from '../../common/records';
+
 /** How long a call may ring on this phone before its alert is dismissed. */
 export const RINGING_WINDOW_MS = 60_000;
 /** The native alert and the screen wake are repeated once, this long after the announcement. */
@@ -76,12 +78,6 @@ export interface ListenerDeps {
 interface Ringing {
   call: IncomingCall;
   timers: ReturnType<typeof setTimeout>[];
-}
-
-type Rec = Record<string, unknown>;
-
-function recordOf(value: unknown): Rec | null {
-  return typeof value === 'object' && value !== null ? (value as Rec) : null;
 }
 
 function textOf(value: unknown): string | undefined {
