@@ -1,11 +1,9 @@
 // The account screens in a real browser against the development server: profile editing, privacy,
-// signed-in devices, and a chat backup that outlives a sign-out while the next account on the same
-// browser sees nothing of the first.
+// signed-in devices, alert preferences, help and about, and a sign-out after which the next account on
+// the same browser sees nothing of the first. The settings screen and the chat backup behind it are
+// opened by no screen, so a browser never reaches them; their own tests cover them.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -86,14 +84,8 @@ async function openProfileTab(page) {
   await page.getByRole('button', { name: 'Edit Profile', exact: true }).waitFor();
 }
 
-async function openSettings(page) {
+async function logoutFromProfile(page) {
   await openProfileTab(page);
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('Pelmor v1.0.3', { exact: true }).waitFor();
-}
-
-async function logoutFromSettings(page) {
-  await openSettings(page);
   await button(page, 'Logout').click();
   // The alert's title and its button are both "Logout": the title is the dialog's heading.
   const dialog = alertDialog(page);
@@ -207,7 +199,7 @@ describe('account', () => {
     await second.context.close();
   });
 
-  it('alert preferences, dark mode, help and about', async () => {
+  it('alert preferences, help and about', async () => {
     const { page, context } = await newPhone(browser);
     await signIn(page, { mobileNumber: freshNumber() });
     await openProfileTab(page);
@@ -228,18 +220,13 @@ describe('account', () => {
     await page.getByText(/^Version \d+\.\d+\.\d+$/).waitFor();
     await screenshot(page, 'account-about');
     await goBack(page);
-
-    await openSettings(page);
-    await page.getByRole('switch', { name: 'Dark Mode' }).click();
-    await page.waitForFunction(() => localStorage.getItem('@dark_mode_enabled') === 'true');
-    await screenshot(page, 'account-settings');
     await context.close();
   });
 
-  it('a backup outlives the sign-out; the next account on the browser sees nothing of it; the first restores it', async () => {
+  it('after a sign-out the next account on the browser sees nothing of the first, which finds its chats again', async () => {
     const { page, context } = await newPhone(browser);
     const numberA = freshNumber();
-    await signIn(page, { mobileNumber: numberA, fullName: 'Backup Owner', username: `owner${numberA}` });
+    await signIn(page, { mobileNumber: numberA, fullName: 'First Owner', username: `owner${numberA}` });
 
     // A chat with a message, made by the same account through a second session.
     const api = await apiSession(numberA);
@@ -254,28 +241,7 @@ describe('account', () => {
     await page.locator('[data-testid^="bubble-"]').filter({ hasText: 'keep me safe' }).first().waitFor();
     await goBack(page);
 
-    // Back up to the account and save the file.
-    await openSettings(page);
-    await page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
-    await page.getByText('Never', { exact: true }).waitFor();
-    await button(page, 'Back up now').click();
-    await expectAlert(page, 'Backup complete', 'Your chats are backed up. Save the file to Google Drive to keep a copy?');
-    const downloading = page.waitForEvent('download');
-    await pressAlertButton(page, 'Save to Drive');
-    const download = await downloading;
-    assert.match(download.suggestedFilename(), /^pelmor-backup-\d+\.json$/);
-    const file = join(tmpdir(), `${process.pid}-${download.suggestedFilename()}`);
-    await download.saveAs(file);
-    const saved = JSON.parse(await readFile(file, 'utf8'));
-    assert.equal(saved.version, 1);
-    assert.deepEqual(saved.chats.map((c) => c._id), [chat._id]);
-    assert.deepEqual(saved.messages[chat._id].map((m) => m.content), ['keep me safe']);
-    await page.getByText('Never', { exact: true }).waitFor({ state: 'detached' });
-    await screenshot(page, 'account-backup');
-    await goBack(page);
-    await goBack(page);
-
-    await logoutFromSettings(page);
+    await logoutFromProfile(page);
     const afterLogout = await storageOf(page);
     for (const key of Object.keys(afterLogout)) {
       assert.ok(!key.startsWith('@cache_msgs_') && key !== '@cache_chats' && key !== '@user_data', `left behind: ${key}`);
@@ -290,47 +256,10 @@ describe('account', () => {
     assert.equal(await page.getByText('keep me safe').count(), 0);
     const stored = JSON.stringify(await storageOf(page));
     assert.ok(!stored.includes(chat._id) && !stored.includes('keep me safe'), 'the first account left data in storage');
-    await openSettings(page);
-    await page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
-    await button(page, 'Restore from account').click();
-    await expectAlert(page, 'No backup', 'No backup found on your account. Create one first.');
-    await pressAlertButton(page, 'OK');
-    await goBack(page);
-    await goBack(page);
-    await logoutFromSettings(page);
+    await logoutFromProfile(page);
 
-    // The first account again, with the chat list request failing: only the restore brings the chat.
-    await page.route(/\/api\/chats(\?.*)?$/, (route) => route.abort());
+    // The first account again: its chat comes back from the server.
     await signIn(page, { mobileNumber: numberA });
-    await tab(page, 'Chats').click();
-    await page.waitForTimeout(1000);
-    assert.equal(await page.getByTestId(`chat-row-${chat._id}`).count(), 0);
-    await openSettings(page);
-    await page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
-    await page.getByText('Never', { exact: true }).waitFor({ state: 'detached' });
-    await button(page, 'Restore from account').click();
-    await expectAlert(page, 'Restored', 'Your chats have been restored.');
-    await pressAlertButton(page, 'OK');
-
-    // And from the saved file, in a browser that never held the account's chats.
-    const fresh = await newPhone(browser);
-    await fresh.page.route(/\/api\/chats(\?.*)?$/, (route) => route.abort());
-    await signIn(fresh.page, { mobileNumber: numberA });
-    await openSettings(fresh.page);
-    await fresh.page.getByRole('button', { name: 'Chat Backup', exact: true }).click();
-    const choosing = fresh.page.waitForEvent('filechooser');
-    await button(fresh.page, 'Import backup file').click();
-    await (await choosing).setFiles(file);
-    await expectAlert(fresh.page, 'Restored', 'Backup file imported successfully.');
-    await pressAlertButton(fresh.page, 'OK');
-    await goBack(fresh.page);
-    await goBack(fresh.page);
-    await tab(fresh.page, 'Chats').click();
-    await fresh.page.getByTestId(`chat-row-${chat._id}`).waitFor();
-    await fresh.context.close();
-
-    await goBack(page);
-    await goBack(page);
     await tab(page, 'Chats').click();
     await page.getByTestId(`chat-row-${chat._id}`).waitFor();
     await context.close();

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 
 import * as authService from '../api/authService';
@@ -53,11 +53,6 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function headerRight() {
-  const options = Object.assign({}, ...mockNavigation.setOptions.mock.calls.map((c) => c[0]));
-  return render(options.headerRight());
-}
-
 async function changePhotoFrom(source: 'Camera' | 'Gallery') {
   fireEvent.press(screen.getByLabelText('Profile photo'));
   await act(async () => pressAlert('Profile Photo', source));
@@ -96,12 +91,11 @@ it.each([
   expect(mockNavigation.navigate).toHaveBeenCalledWith(route);
 });
 
-it('the header carries a settings button that opens Settings', () => {
+it('offers no way into Settings or the chat backup: no header button, no row', () => {
   renderWith(<ProfileScreen />);
-  const header = headerRight();
-  expect(header.getByText('icon:settings-outline')).toBeTruthy();
-  fireEvent.press(header.getByLabelText('Settings'));
-  expect(mockNavigation.navigate).toHaveBeenCalledWith('Settings');
+  expect(mockNavigation.setOptions).not.toHaveBeenCalled();
+  expect(screen.queryByLabelText('Settings')).toBeNull();
+  expect(screen.queryByText('Chat Backup')).toBeNull();
 });
 
 it('the avatar asks "Profile Photo" with Camera, Gallery and Cancel', () => {

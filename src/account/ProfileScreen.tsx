@@ -1,6 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/navigation/types';
@@ -27,28 +26,16 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** The Profile tab: the signed-in user's photo and names, the account screens, and sign-out. */
+/**
+ * The Profile tab: the signed-in user's photo and names, the account screens, and sign-out. It has no
+ * way into the settings screen, which no screen opens, nor so into the chat backup behind it.
+ */
 export function ProfileScreen() {
   const navigation = useNavigation();
   const user = useAppSelector((state) => state.auth.user);
   const { uploading, onAvatarPress } = useProfilePhoto();
   const handleLogout = useProfileSignOut();
 
-  // The settings screen (and through it the chat backup) is reached from the tab's header.
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <Pressable
-          onPress={() => navigation.navigate('Settings')}
-          style={styles.headerButton}
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-        >
-          <Ionicons name="settings-outline" size={22} color={colors.onPrimary} />
-        </Pressable>
-      ),
-    });
-  }, [navigation]);
 
   const picture = text(user?.profilePicture);
   const fullName = text(user?.fullName);
@@ -95,7 +82,6 @@ export function ProfileScreen() {
 const AVATAR = 110;
 
 const styles = StyleSheet.create({
-  headerButton: { paddingHorizontal: 16, paddingVertical: 4 },
   top: { alignItems: 'center', paddingTop: 28, paddingBottom: 8 },
   avatar: { width: AVATAR, height: AVATAR },
   avatarImage: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
