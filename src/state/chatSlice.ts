@@ -86,10 +86,14 @@ function readChatsReusing(raw: unknown, held: readonly Chat[]): Chat[] | undefin
     if (id !== undefined && !byId.has(id)) byId.set(id, chat);
   }
   const out: Chat[] = [];
+  // A second entry under an id already listed would share its row's key: the first one stays.
+  const listed = new Set<string>();
   for (const entry of raw) {
     const previous = byId.get(idOf(entry) ?? '');
     const chat = previous !== undefined && sameValue(entry, previous) ? previous : readChat(entry);
-    if (chat !== undefined) out.push(chat);
+    if (chat === undefined || listed.has(chat._id)) continue;
+    listed.add(chat._id);
+    out.push(chat);
   }
   return out;
 }
