@@ -42,7 +42,12 @@ const ChatRow = memo(function ChatRow({ chat, ownId, onOpen }: ChatRowProps) {
   const last = chat.lastMessage;
   const unread = unreadCountOf(chat, ownId);
   return (
-    <Pressable style={styles.row} onPress={() => onOpen(chat, peer)} testID={`chat-row-${chat._id}`}>
+    <Pressable
+      style={styles.row}
+      onPress={() => onOpen(chat, peer)}
+      accessibilityRole="button"
+      testID={`chat-row-${chat._id}`}
+    >
       {picture ? (
         <Image source={{ uri: picture }} style={styles.avatar} />
       ) : (
@@ -143,7 +148,12 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <Pressable onPress={openSearch} style={styles.headerButton} accessibilityLabel="Search users">
+        <Pressable
+          onPress={openSearch}
+          style={styles.headerButton}
+          accessibilityRole="button"
+          accessibilityLabel="Search users"
+        >
           <Ionicons name="search" size={22} color={palette.onBrand} />
         </Pressable>
       ),
@@ -190,7 +200,7 @@ export function ChatsScreen({ navigation }: { navigation: ChatListNavigation }) 
           </View>
         }
       />
-      <Pressable style={styles.fab} onPress={openSearch} accessibilityLabel="New chat">
+      <Pressable style={styles.fab} onPress={openSearch} accessibilityRole="button" accessibilityLabel="New chat">
         <Ionicons name="add" size={28} color={palette.onBrand} />
       </Pressable>
     </View>
