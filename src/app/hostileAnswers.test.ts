@@ -35,6 +35,8 @@ jest.mock('../api/userService', () => {
 });
 
 const RUNS = 300;
+// Several hundred renders or store round trips per test: far more than one test's usual time.
+const HEAVY_TIMEOUT_MS = 120_000;
 const CHAT = 'c1';
 const GROUP = 'g1';
 
@@ -85,7 +87,7 @@ it('message pages of any shape, for any chat id, merge into the held lists', asy
     }),
     { numRuns: RUNS },
   );
-});
+}, HEAVY_TIMEOUT_MS);
 
 it('send and edit answers of any shape settle the copy and keep what is held', async () => {
   const answer = fc.oneof(fc.record({ message }), poison, anyJson);
@@ -107,7 +109,7 @@ it('send and edit answers of any shape settle the copy and keep what is held', a
     }),
     { numRuns: RUNS },
   );
-});
+}, HEAVY_TIMEOUT_MS);
 
 it('chat, group, call and user lists of any shape are taken as readable records or refused whole', async () => {
   const call = fc.oneof(
@@ -152,4 +154,4 @@ it('chat, group, call and user lists of any shape are taken as readable records 
     ),
     { numRuns: RUNS },
   );
-});
+}, HEAVY_TIMEOUT_MS);
