@@ -29,6 +29,8 @@ it('help: header, five questions and the two contact rows that open mail and the
   fireEvent.press(screen.getByText('Visit www.pelmor.example'));
   expect(Linking.openURL).toHaveBeenLastCalledWith('https://www.pelmor.example/home');
   expect(screen.getByText(/Settings.*Chat Backup/)).toBeTruthy();
+  // The profile tab offers no way into the settings screen: no answer may point there.
+  expect(screen.queryByText(/Profile tab|gear/i)).toBeNull();
 });
 
 it('a link the system cannot open does nothing visible', () => {

@@ -26,7 +26,7 @@ const QUESTIONS: { question: string; answer: string }[] = [
   {
     question: 'How do I back up my chats?',
     answer:
-      'Open Settings from the gear at the top of the Profile tab, then Chat Backup. Back up to your account, and restore from it when you sign in on a new phone.',
+      'Go to Settings, then Chat Backup. Back up to your account, and restore from it when you sign in on a new phone.',
   },
 ];
 
