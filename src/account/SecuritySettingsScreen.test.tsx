@@ -107,3 +107,12 @@ it('a failed removal says "Could not remove the device." and keeps the row', asy
   expect(alertsShown()).toContainEqual(['Error', 'Could not remove the device.']);
   expect(screen.getByText('iPhone 15')).toBeTruthy();
 });
+
+it('an entry listed without its device id sends no request and says "Could not remove the device."; every row stays', async () => {
+  await open({ devices: [OTHER, BARE, { id: 'x2', deviceName: 'Tablet' }] });
+  fireEvent.press(screen.getByLabelText('Remove Tablet'));
+  await act(async () => pressAlert('Remove device', 'Remove'));
+  expect(removeDevice).not.toHaveBeenCalled();
+  expect(alertsShown()).toContainEqual(['Error', 'Could not remove the device.']);
+  expect(screen.getAllByTestId('device-row')).toHaveLength(3);
+});

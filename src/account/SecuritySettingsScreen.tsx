@@ -51,7 +51,13 @@ export function SecuritySettingsScreen() {
         style: 'destructive',
         onPress: () => {
           const deviceId = device.deviceId;
-          userService.removeDevice(deviceId as string).then(
+          // An entry the server listed without its id cannot be named in the removal request (it
+          // would go out as "undefined" and, answered, drop every other row lacking an id too).
+          if (typeof deviceId !== 'string' || deviceId === '') {
+            showAlert('Error', 'Could not remove the device.');
+            return;
+          }
+          userService.removeDevice(deviceId).then(
             () => setDevices((list) => list.filter((d) => d.deviceId !== deviceId)),
             () => showAlert('Error', 'Could not remove the device.'),
           );
