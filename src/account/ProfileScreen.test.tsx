@@ -9,7 +9,7 @@ import { userService } from '../api/userService';
 import { secureStore } from '../platform/secureStore';
 import { deviceStorage } from '../platform/storage';
 import { ProfileScreen } from './ProfileScreen';
-import { alertsShown, fakeNavigation, makeStore, ME, muteConsole, pressAlert, renderWith } from './testing/harness';
+import { alertButtons, alertsShown, fakeNavigation, makeStore, ME, muteConsole, pressAlert, renderWith } from './testing/harness';
 
 const mockNavigation = fakeNavigation();
 jest.mock('@react-navigation/native', () => ({
@@ -73,6 +73,7 @@ it('shows the user, the six rows in order and the sign-out button', () => {
 it.each([
   ['no fields at all', { _id: 'me' }, ['U', 'User', 'KD-XXXXXXX', '@username']],
   ['a lower-case first letter', { _id: 'me', fullName: 'asha' }, ['a', 'asha']],
+  ['a first letter beyond the basic plane', { _id: 'me', fullName: '\u{1D49C}sha' }, ['\u{1D49C}']],
 ])('with %s it shows the fallbacks', (_case, user, texts) => {
   renderWith(<ProfileScreen />, makeStore(user));
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
@@ -102,6 +103,11 @@ it('the avatar asks "Profile Photo" with Camera, Gallery and Cancel', () => {
   renderWith(<ProfileScreen />);
   fireEvent.press(screen.getByLabelText('Profile photo'));
   expect(alertsShown()).toEqual([['Profile Photo', 'Change your profile photo']]);
+  expect(alertButtons('Profile Photo').map((b) => [b.text, b.style])).toEqual([
+    ['Camera', undefined],
+    ['Gallery', undefined],
+    ['Cancel', 'cancel'],
+  ]);
 });
 
 describe('photo change', () => {
@@ -187,6 +193,10 @@ describe('sign-out', () => {
   async function confirmLogout() {
     fireEvent.press(screen.getByLabelText('Logout'));
     expect(alertsShown()).toEqual([['Logout', 'Are you sure you want to logout?']]);
+    expect(alertButtons('Logout').map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
     await act(async () => pressAlert('Logout', 'Logout'));
   }
 

@@ -26,6 +26,11 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The first character as the user sees it, unchanged in case (a letter beyond the basic plane is one character, not half of one). */
+function firstCharacter(value: string): string {
+  return Array.from(value)[0] ?? '';
+}
+
 /**
  * The Profile tab: the signed-in user's photo and names, the account screens, and sign-out. It has no
  * way into the settings screen, which no screen opens, nor so into the chat backup behind it.
@@ -48,7 +53,7 @@ export function ProfileScreen() {
             <Image source={{ uri: toAbsoluteUrl(picture) }} style={styles.avatarImage} testID="profile-avatar-image" />
           ) : (
             <View style={[styles.avatarImage, styles.avatarFallback]}>
-              <Text style={styles.avatarLetter}>{fullName ? fullName.charAt(0) : 'U'}</Text>
+              <Text style={styles.avatarLetter}>{fullName ? firstCharacter(fullName) : 'U'}</Text>
             </View>
           )}
           {uploading ? (

@@ -4,7 +4,7 @@ import { userService } from '../api/userService';
 import { deferred } from '../common/testing/deferred';
 import { deviceService } from '../device/DeviceService';
 import { SecuritySettingsScreen } from './SecuritySettingsScreen';
-import { alertsShown, muteConsole, pressAlert, renderWith } from './testing/harness';
+import { alertButtons, alertsShown, muteConsole, pressAlert, renderWith } from './testing/harness';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
@@ -90,6 +90,10 @@ it('removing asks to sign out the named device; "Remove" drops its row, "Cancel"
   await open();
   fireEvent.press(screen.getByLabelText('Remove Unknown device'));
   expect(alertsShown()).toEqual([['Remove device', 'Sign out "Unknown device"?']]);
+  expect(alertButtons('Remove device').map((b) => [b.text, b.style])).toEqual([
+    ['Cancel', 'cancel'],
+    ['Remove', 'destructive'],
+  ]);
   pressAlert('Remove device', 'Cancel');
   fireEvent.press(screen.getByLabelText('Remove iPhone 15'));
   await act(async () => pressAlert('Remove device', 'Remove'));
