@@ -22,7 +22,7 @@ export function useProfilePhoto() {
   const dispatch = useAppDispatch();
   const [uploading, setUploading] = useState(false);
 
-  const changePhoto = async (source: PhotoSource) => {
+  const handleChangePhoto = async (source: PhotoSource) => {
     try {
       if (source === 'camera' && !(await cameraAllowed())) {
         showAlert('Permission needed', 'Camera access is required.');
@@ -52,11 +52,11 @@ export function useProfilePhoto() {
 
   const onAvatarPress = () => {
     showAlert('Profile Photo', 'Change your profile photo', [
-      { text: 'Camera', onPress: () => void changePhoto('camera') },
-      { text: 'Gallery', onPress: () => void changePhoto('gallery') },
+      { text: 'Camera', onPress: () => void handleChangePhoto('camera') },
+      { text: 'Gallery', onPress: () => void handleChangePhoto('gallery') },
       { text: 'Cancel', style: 'cancel' },
     ]);
   };
 
-  return { uploading, onAvatarPress, changePhoto };
+  return { uploading, onAvatarPress, handleChangePhoto };
 }
