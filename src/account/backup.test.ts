@@ -69,6 +69,16 @@ describe('restoreData with hostile documents', () => {
       [],
       { 'c-held': [{ _id: 'm-held', content: 'kept' }], c5: [{ _id: 'm5' }] },
     ],
+    [
+      'entries whose fields have the wrong types, and a second entry under one id',
+      {
+        chats: [{ _id: 'c9', participants: 5, lastMessage: 'x', unreadCount: 'y', name: 'kept' }, { _id: 'c9' }],
+        messages: { c9: [{ _id: 'm9', content: {}, sender: 7, createdAt: 3, reactions: 'x' }, { _id: 'm9', content: 'again' }] },
+      },
+      true,
+      [{ _id: 'c9', name: 'kept' }] as Chat[],
+      { 'c-held': [{ _id: 'm-held', content: 'kept' }], c9: [{ _id: 'm9' }] },
+    ],
     ['lists that are not lists', { chats: [], messages: { c6: { _id: 'm' }, c7: 'text', c8: null } }, true, [], { 'c-held': [{ _id: 'm-held', content: 'kept' }] }],
     ['a list for a chat the store holds', { chats: [], messages: { 'c-held': [{ _id: 'other' }] } }, true, [], { 'c-held': [{ _id: 'm-held', content: 'kept' }] }],
   ];
@@ -115,7 +125,7 @@ it('round trip: a backup restored into an empty store gives back equal chats and
       { _id: 'm1', chatId: 'c1', content: 'hi', messageType: 'text', status: 'read', createdAt: '2026-12-31T10:00:00.000Z' },
       { _id: 'm2', chatId: 'c1', messageType: 'image', mediaUrl: '/uploads/x', mediaMetadata: { size: 10 } },
     ],
-    c2: [{ _id: 'm3', chatId: 'c2', content: 'bye', reactions: [{ emoji: '👍' }] }],
+    c2: [{ _id: 'm3', chatId: 'c2', content: 'bye', reactions: ['👍'] }],
   };
   const source = createAppStore();
   source.dispatch(restoreBackup({ chats, messages }));

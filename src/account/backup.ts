@@ -1,3 +1,4 @@
+import { readChatList, readMessageList } from '../common/records';
 import type { Chat, Message } from '../common/types';
 import { restoreBackup } from '../state/chatSlice';
 import type { AppDispatch } from '../state/store';
@@ -21,11 +22,6 @@ export const backupFileName = (ms: number) => `pelmor-backup-${ms}.json`;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A record with a non-empty text `_id`: the least a chat or a message must be to be kept. */
-function hasTextId(value: unknown): boolean {
-  return isRecord(value) && typeof value._id === 'string' && value._id !== '';
 }
 
 /** A key that can name a chat's list: non-empty text, and no name every object inherits ("__proto__"). */
@@ -61,19 +57,22 @@ export function isRestorable(doc: unknown): doc is { chats: unknown; messages: u
 }
 
 /**
- * What of a valid document reaches the store: chats and messages that are records with a text
- * `_id`, and message lists under keys that name a chat. A `chats` that is no list is left out, so
- * the store keeps its chat list; a `messages` that is no map adds no list.
+ * What of a valid document reaches the store: chats and messages read as the server's answers are
+ * (records with a text `_id`, once per id, fields of the wrong type left out), and message lists
+ * under keys that name a chat. A file is outside input like any answer, and the screens count on
+ * what the store holds having been read so. A `chats` that is no list is left out, so the store
+ * keeps its chat list; a `messages` that is no map adds no list.
  */
 export function restorableParts(doc: { chats: unknown; messages: unknown }): { chats?: Chat[]; messages: Record<string, Message[]> } {
   const messages: Record<string, Message[]> = {};
   if (isRecord(doc.messages)) {
     for (const key of Object.keys(doc.messages)) {
       const list = doc.messages[key];
-      if (isListKey(key) && Array.isArray(list)) messages[key] = list.filter(hasTextId) as Message[];
+      const read = isListKey(key) ? readMessageList(list) : undefined;
+      if (read) messages[key] = read;
     }
   }
-  const chats = Array.isArray(doc.chats) ? (doc.chats.filter(hasTextId) as Chat[]) : undefined;
+  const chats = readChatList(doc.chats);
   return chats ? { chats, messages } : { messages };
 }
 
