@@ -1,4 +1,5 @@
 import { logger } from '../common/logger';
+import { chatAnswerForLog } from '../common/usersInLogs';
 import { apiClient } from './client';
 import { apiPath } from './paths';
 
@@ -23,7 +24,8 @@ export const chatService = {
     logger.info('chatService.createChat - Sending request with userId:', userId);
     try {
       const answer = await apiClient.post(`/chats`, { userId });
-      logger.info('chatService.createChat - Response:', answer);
+      // The chat by id: its participants carry phone numbers.
+      logger.info('chatService.createChat - Response:', chatAnswerForLog(answer));
       return answer;
     } catch (error) {
       const response = (error as { response?: { status?: number; data?: unknown } } | null)?.response;

@@ -133,6 +133,17 @@ describe.each([
 });
 
 describe('chat service failures', () => {
+  it('createChat logs the chat by id, never its participants\' numbers', async () => {
+    const answer = { success: true, chat: { _id: 'c1', participants: [{ _id: 'u2', mobileNumber: '9876543210' }] } };
+    client.post.mockResolvedValueOnce(answer);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await expect(chatService.createChat(U)).resolves.toBe(answer);
+    const lines = log.mock.calls.map((args) => JSON.stringify(args));
+    expect(lines.some((line) => line.includes('chatService.createChat - Response:') && line.includes('c1'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('9876543210');
+    jest.restoreAllMocks();
+  });
+
   it('createChat passes the failure on unchanged after logging its text and the answer', async () => {
     const failure = Object.assign(new Error('User not found'), { response: { status: 404, data: { message: 'User not found' } } });
     client.post.mockRejectedValueOnce(failure);

@@ -22,3 +22,10 @@ export function userAnswerForLog(answer: unknown): unknown {
   const user = (answer as { user: unknown }).user;
   return { ...answer, user: typeof user === 'object' && user !== null ? { _id: (user as { _id?: unknown })._id } : user };
 }
+
+/** A chat answer, whose participants carry phone numbers: the chat by id only. */
+export function chatAnswerForLog(answer: unknown): unknown {
+  if (typeof answer !== 'object' || answer === null || !('chat' in answer)) return answer;
+  const chat = (answer as { chat: unknown }).chat;
+  return { ...answer, chat: typeof chat === 'object' && chat !== null ? { _id: (chat as { _id?: unknown })._id } : chat };
+}
