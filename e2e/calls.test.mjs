@@ -69,7 +69,12 @@ function chatRow(page, peerName) {
 /** Goes back through the main stack until the tabs show. */
 async function backToTabs(page) {
   for (let i = 0; i < 5 && !(await tab(page, 'Chats').isVisible()); i += 1) {
-    await page.locator('[aria-label="Go back"]:visible').last().click();
+    // Each step waits for the screen it left to go, so the next check sees the screen under it
+    // rather than the one still leaving.
+    const back = await page.locator('[aria-label="Go back"]:visible').last().elementHandle();
+    if (!back) break;
+    await back.click();
+    await back.waitForElementState('hidden');
   }
   await tab(page, 'Chats').waitFor();
 }
