@@ -20,23 +20,25 @@ function errorText(failure: unknown): string {
 export function SecuritySettingsScreen() {
   const [devices, setDevices] = useState<Device[]>([]);
   const [ownId, setOwnId] = useState<string | null>(null);
-  const [load, setLoad] = useState<Load>('loading');
+  const [phase, setPhase] = useState<Load>('loading');
 
   // Fetched once per opening; there is no reload.
   useEffect(() => {
     let open = true;
-    Promise.all([userService.getDevices(), deviceService.getDeviceId()]).then(
-      ([answer, id]) => {
-        if (!open) return;
-        setOwnId(id);
-        setDevices(deviceListOf(answer));
-        setLoad('loaded');
-      },
-      (failure) => {
-        logger.error('Load devices failed:', errorText(failure));
-        if (open) setLoad('failed');
-      },
-    );
+    const load = () =>
+      Promise.all([userService.getDevices(), deviceService.getDeviceId()]).then(
+        ([answer, id]) => {
+          if (!open) return;
+          setOwnId(id);
+          setDevices(deviceListOf(answer));
+          setPhase('loaded');
+        },
+        (failure) => {
+          logger.error('Load devices failed:', errorText(failure));
+          if (open) setPhase('failed');
+        },
+      );
+    void load();
     return () => {
       open = false;
     };
@@ -77,7 +79,7 @@ export function SecuritySettingsScreen() {
       </View>
 
       <View style={accountStyles.card}>
-        {load === 'loading' ? <ActivityIndicator style={styles.spinner} color={colors.primary} /> : null}
+        {phase === 'loading' ? <ActivityIndicator style={styles.spinner} color={colors.primary} /> : null}
         {devices.map((device, index) => {
           const mine = !!device.deviceId && device.deviceId === ownId;
           const name = deviceNameOf(device);
@@ -101,8 +103,8 @@ export function SecuritySettingsScreen() {
             </View>
           );
         })}
-        {load === 'loaded' && devices.length === 0 ? <Text style={styles.empty}>No devices found.</Text> : null}
-        {load === 'failed' ? (
+        {phase === 'loaded' && devices.length === 0 ? <Text style={styles.empty}>No devices found.</Text> : null}
+        {phase === 'failed' ? (
           <Text style={styles.empty}>Could not load your devices. Open this screen again to retry.</Text>
         ) : null}
       </View>
