@@ -10,6 +10,8 @@ import { isRecord } from '../../state/listRules';
 import { useAppSelector } from '../../state/store';
 import { useConversationMedia } from '../attachments/useConversationMedia';
 import { chatStyles as styles } from '../chatStyles';
+import { useMatrix } from '../matrix';
+import { withMatrixRelay } from '../matrix/relay';
 import { MessageBubble, type BubbleActions } from '../MessageBubble';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
 import { Composer } from './Composer';
@@ -62,7 +64,10 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const { messages } = useConversationSession(chatSource, chatId);
   // Sending brings the newest message into view (offset 0 of the inverted list).
   const showNewest = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
-  const composer = useComposer(chatSource, chatId, { onSend: showNewest });
+  // Text goes through the Matrix bridge when one is mounted and ready; else by REST.
+  const matrix = useMatrix();
+  const composerSource = useMemo(() => withMatrixRelay(chatSource, matrix), [matrix]);
+  const composer = useComposer(composerSource, chatId, { onSend: showNewest });
   const actions = useMessageActions(chatSource, chatId, composer);
   const operations = usePeerOperations(chatId, peer, navigation);
   const media = useConversationMedia(chatId);
