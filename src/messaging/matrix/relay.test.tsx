@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { chatService } from '../../api/chatService';
+import { deferred } from '../../common/testing/deferred';
 import type { AppStore } from '../../state/store';
 import { ChatScreen } from '../conversation/ChatScreen';
 import { fakeAppState, fakeChannel, fakeNavigation, makeStore, PEER, renderWith } from '../testing/harness';
@@ -24,13 +25,20 @@ const CHAT = 'c1';
 const NOW = Date.parse('2027-01-01T06:00:00.000Z');
 const listOf = (store: AppStore) => store.getState().chat.messages[CHAT] ?? [];
 
+// The relay's and the server's answers arrive when the test says so, after it has seen the copy.
+let relay = deferred<void>();
+let server = deferred<void>();
+
 function bridge(client: boolean, cryptoReady: boolean, relayAnswer: boolean): MatrixContextValue {
   return {
     matrixClient: client ? ({} as MatrixBridgeClient) : null,
     isConnected: client,
     isCryptoReady: cryptoReady,
     createRoom: jest.fn(async () => null),
-    sendMessage: jest.fn(async () => relayAnswer),
+    sendMessage: jest.fn(async () => {
+      await relay.promise;
+      return relayAnswer;
+    }),
     joinRoom: jest.fn(async () => false),
     markAsRead: jest.fn(async () => false),
     getRoomMessages: jest.fn(() => []),
@@ -44,7 +52,12 @@ beforeEach(async () => {
   fakeAppState('active');
   svc.getMessages.mockResolvedValue({ messages: [], hasMore: false });
   svc.markAsRead.mockResolvedValue({});
-  svc.sendMessage.mockImplementation(async (_chatId: string, body: object) => ({ message: { _id: 'srv-1', ...body, status: 'sent' } }));
+  relay = deferred();
+  server = deferred();
+  svc.sendMessage.mockImplementation(async (_chatId: string, body: object) => {
+    await server.promise;
+    return { message: { _id: 'srv-1', ...body, status: 'sent' } };
+  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -62,17 +75,19 @@ describe('text sends through the Matrix bridge', () => {
   ])('%s', async (_name, value, byRest, encrypted, status) => {
     mockBridge.value = value;
     const store = makeStore();
-    const seen: unknown[] = [];
-    store.subscribe(() => seen.push(listOf(store)[0]));
     const navigation = fakeNavigation();
     renderWith(<ChatScreen route={{ params: { chatId: CHAT, otherUser: PEER } }} navigation={navigation} />, store, fakeChannel(), navigation);
     await act(async () => {});
     fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), ' hi ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
 
-    const copy = seen.find(Boolean) as Record<string, unknown>;
+    const copy = listOf(store)[0];
     expect(copy).toMatchObject({ _id: `temp-${NOW}`, content: ' hi ', status: 'sending' });
     expect(copy.encrypted).toBe(encrypted);
+    await act(async () => {
+      relay.resolve();
+      server.resolve();
+    });
     if (value?.matrixClient && value.isCryptoReady) expect(value.sendMessage).toHaveBeenCalledWith(CHAT, ' hi ');
     else if (value) expect(value.sendMessage).not.toHaveBeenCalled();
     expect(svc.sendMessage).toHaveBeenCalledTimes(byRest ? 1 : 0);
