@@ -121,10 +121,12 @@ describe('body by kind', () => {
     expect(actions.onLocationPress).toHaveBeenCalledWith(item);
   });
 
-  it.each([['no comma here'], ['1,2&markers=evil'], ['200,10']])('a location %p that does not parse shows as text', (content) => {
-    draw({ messageType: 'location', content });
-    expect(screen.queryByTestId('location-map')).toBeNull();
-    expect(screen.getByText(content)).toBeTruthy();
+  it.each([['no comma here'], ['1,2&markers=evil'], ['200,10']])('a location %p that does not parse keeps an empty map tile', (content) => {
+    const { actions, item } = draw({ messageType: 'location', content });
+    expect(screen.getByTestId('location-map').props.source).toBeUndefined();
+    expect(screen.queryByText(content)).toBeNull();
+    fireEvent.press(screen.getByText('Tap to open in Maps'));
+    expect(actions.onLocationPress).toHaveBeenCalledWith(item);
   });
 });
 

@@ -141,19 +141,18 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
     );
   }
   if (type === 'location') {
+    // A position that does not read as two numbers in range gets no map picture (its tile stays
+    // empty), and its tap finds nothing to open.
     const coords = locationCoordsOf(item);
-    // A position that does not read as two numbers in range is shown as the text it is.
-    if (coords) {
-      return (
-        <Pressable onPress={() => actions.onLocationPress(item)} accessibilityRole="button" accessibilityLabel="Location">
-          <Image source={{ uri: staticMapUrl(coords) }} style={styles.map} testID="location-map" />
-          <View style={styles.locationLine}>
-            <Ionicons name="location" size={16} color={palette.brandBlue} />
-            <Text style={styles.locationText}>Tap to open in Maps</Text>
-          </View>
-        </Pressable>
-      );
-    }
+    return (
+      <Pressable onPress={() => actions.onLocationPress(item)} accessibilityRole="button" accessibilityLabel="Location">
+        <Image source={coords ? { uri: staticMapUrl(coords) } : undefined} style={styles.map} testID="location-map" />
+        <View style={styles.locationLine}>
+          <Ionicons name="location" size={16} color={palette.brandBlue} />
+          <Text style={styles.locationText}>Tap to open in Maps</Text>
+        </View>
+      </Pressable>
+    );
   }
   return <Text style={styles.text}>{typeof item.content === 'string' ? item.content : ''}</Text>;
 }
