@@ -4,10 +4,11 @@
 //
 //   node scripts/web-start-size.mjs [--app-only] [--no-browser] [--keep]
 //
-// Two exports are made: the app as it is (the conversation screen reads the bridge, which no screen
-// places), and the app with the Matrix provider and the library loader imported by its entry, which
-// a build that places the bridge does. The second is built from a scratch project beside the real
-// one: the same files by symbolic links, with an entry of its own that also imports the bridge.
+// Two exports are made: the app as it is, and the app with the Matrix bridge reached from its entry
+// (no screen places the bridge yet, and the conversation screen reads only its context, so without
+// this the library would simply be absent and the check would prove nothing). The second is built
+// from a scratch project beside the real one: the same files by symbolic links, with an entry of its
+// own that also imports the bridge.
 //
 // The bridge export is then opened in headless Chromium: the scripts the page fetches before the
 // first screen must be exactly those of index.html, and loading the library on demand must fetch

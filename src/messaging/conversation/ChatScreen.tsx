@@ -10,7 +10,7 @@ import { isRecord } from '../../state/listRules';
 import { useAppSelector } from '../../state/store';
 import { useConversationMedia } from '../attachments/useConversationMedia';
 import { chatStyles as styles } from '../chatStyles';
-import { useMatrix } from '../matrix';
+import { useMatrix } from '../matrix/context';
 import { withMatrixRelay } from '../matrix/relay';
 import { MessageBubble, type BubbleActions } from '../MessageBubble';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';

@@ -1,8 +1,9 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { logger } from '../../common/logger';
 import type { User } from '../../common/types';
 
+import { MatrixContext } from './context';
 import { type MatrixStart, startMatrixClient, stopMatrixClient } from './startMatrixClient';
 import type {
   MatrixBridgeClient,
@@ -11,14 +12,7 @@ import type {
   MatrixTimelineEvent,
 } from './types';
 
-// No provider is placed in the app's chain, so everywhere the value is null and the conversation
-// screen sends by REST. A build that wants the relay places MatrixProvider around its screens.
-const MatrixContext = createContext<MatrixContextValue | null>(null);
-
-/** The context of the nearest MatrixProvider, or null. */
-export function useMatrix(): MatrixContextValue | null {
-  return useContext(MatrixContext);
-}
+export { useMatrix } from './context';
 
 const PLAIN_READ_RECEIPT = 'm.read';
 const ENCRYPTED_ROOM_ALGORITHM = 'm.megolm.v1.aes-sha2';

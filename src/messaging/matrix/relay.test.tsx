@@ -12,7 +12,7 @@ import type { MatrixBridgeClient, MatrixContextValue } from './types';
 // fake context value; the chat service is the REST path.
 
 const mockBridge: { value: MatrixContextValue | null } = { value: null };
-jest.mock('./MatrixProvider', () => ({ ...jest.requireActual('./MatrixProvider'), useMatrix: () => mockBridge.value }));
+jest.mock('./context', () => ({ ...jest.requireActual('./context'), useMatrix: () => mockBridge.value }));
 jest.mock('../../api/chatService', () => {
   const chatService = { getMessages: jest.fn(), markAsRead: jest.fn(), sendMessage: jest.fn() };
   return { chatService, default: chatService };
