@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import type { Message } from '../common/types';
 import {
   addReactionOnce,
@@ -277,5 +279,43 @@ describe('replace, patch and remove', () => {
     expect(rule(list, 'nowhere')).toBe(list);
     expect(rule(list, '')).toBe(list);
     expect(rule(undefined, 'a')).toBeUndefined();
+  });
+});
+
+describe('long lists: the places of ids carried from list to list', () => {
+  // The rules on long lists against the plain reading of them, over generated runs of arrivals,
+  // echoes, send outcomes and lists taken up again after others grew from them.
+  const plainAppend = (list: Message[], m: Message) => (list.some((x) => x._id === m._id) ? list : [...list, m]);
+  const plainOutcome = (list: Message[], m: Message | undefined, tempId: string) => {
+    const kept = list.filter((x) => x._id !== tempId);
+    return m && !kept.some((x) => x._id === m._id) ? [...kept, m] : kept;
+  };
+
+  it('gives what a walk of the list gives', () => {
+    const step = fc.oneof(
+      fc.record({ kind: fc.constant('append' as const), id: fc.integer({ min: 0, max: 120 }), from: fc.nat(3) }),
+      fc.record({ kind: fc.constant('outcome' as const), id: fc.integer({ min: 0, max: 120 }), temp: fc.integer({ min: 0, max: 120 }), from: fc.nat(3) }),
+    );
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
+        const start = Array.from({ length: 70 }, (_, i) => msg(`m${i}`));
+        const fast: Message[][] = [start];
+        const plain: Message[][] = [start];
+        for (const s of steps) {
+          const at = Math.max(0, fast.length - 1 - s.from);
+          if (s.kind === 'append') {
+            const m = msg(`m${s.id}`);
+            fast.push(appendMessageOnce(fast[at], m)!);
+            plain.push(plainAppend(plain[at], m));
+          } else {
+            const m = msg(`m${s.id}`);
+            fast.push(applySendOutcome(fast[at], m, `m${s.temp}`));
+            plain.push(plainOutcome(plain[at], m, `m${s.temp}`));
+          }
+        }
+        fast.forEach((list, i) => expect(ids(list)).toEqual(ids(plain[i])));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

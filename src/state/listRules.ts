@@ -28,11 +28,67 @@ export function listAt(map: MessageMap, key: string): MessageList | undefined {
   return Array.isArray(list) ? list : undefined;
 }
 
-function indexOfId(list: readonly Message[], id: string): number {
-  for (let i = 0; i < list.length; i += 1) {
+function scanForId(list: readonly Message[], id: string, from = 0): number {
+  for (let i = from; i < list.length; i += 1) {
     if (idOf(list[i]) === id) return i;
   }
   return -1;
+}
+
+// Where each `_id` first sits, per list, so that a live message or a send's answer costs no walk of
+// a conversation of thousands. A list's map is made the first time a rule looks into it and is
+// handed on to the list an append or a send's outcome makes from it, with the change written in.
+// Lists that grew from one another may so share one map: an entry is trusted only when its list
+// holds that id at that place (else the list is walked), and since entries are only ever added or
+// moved, an id the map lacks is in none of the lists that share it. Short lists are simply walked.
+const positions = new WeakMap<readonly Message[], Map<string, number>>();
+const WALK_BELOW = 64;
+
+function positionsOf(list: readonly Message[]): Map<string, number> {
+  let map = positions.get(list);
+  if (!map) {
+    map = new Map();
+    for (let i = 0; i < list.length; i += 1) {
+      const id = idOf(list[i]);
+      if (id !== undefined && !map.has(id)) map.set(id, i);
+    }
+    positions.set(list, map);
+  }
+  return map;
+}
+
+function indexOfId(list: readonly Message[], id: string): number {
+  if (list.length < WALK_BELOW) return scanForId(list, id);
+  const at = positionsOf(list).get(id);
+  if (at === undefined) return -1;
+  if (at < list.length && idOf(list[at]) === id) return at;
+  return scanForId(list, id);
+}
+
+/** `next` is `list` with `message` appended: it takes the list's map with the new place written in. */
+function appended(list: readonly Message[], message: Message): MessageList {
+  const next = [...list, message];
+  if (list.length >= WALK_BELOW) {
+    const map = positionsOf(list);
+    const id = idOf(message);
+    if (id !== undefined) map.set(id, list.length);
+    positions.set(next, map);
+  }
+  return next;
+}
+
+/** `list` without every element of `id`, the first at `first`; the later places move on. */
+function withoutId(list: readonly Message[], id: string, first: number): MessageList {
+  const next = list.slice(0, first);
+  const map = list.length >= WALK_BELOW ? positionsOf(list) : undefined;
+  for (let i = first + 1; i < list.length; i += 1) {
+    const other = idOf(list[i]);
+    if (other === id) continue;
+    next.push(list[i]);
+    if (map && other !== undefined && map.get(other) === i) map.set(other, next.length - 1);
+  }
+  if (map) positions.set(next, map);
+  return next;
 }
 
 /**
@@ -44,7 +100,7 @@ export function appendMessageOnce(list: MessageList | undefined, message: unknow
   if (id === undefined) return list;
   const current = list ?? [];
   if (indexOfId(current, id) !== -1) return list ?? current;
-  return [...current, message as Message];
+  return appended(current, message as Message);
 }
 
 /**
@@ -60,12 +116,12 @@ export function applySendOutcome(
   let next = list ?? [];
   if (tempId !== undefined && tempId !== null && tempId !== '') {
     const temp = String(tempId);
-    const kept = next.filter((m) => idOf(m) !== temp);
-    if (kept.length !== next.length) next = kept;
+    const first = indexOfId(next, temp);
+    if (first !== -1) next = withoutId(next, temp, first);
   }
   const id = idOf(message);
   if (id === undefined || indexOfId(next, id) !== -1) return next;
-  return [...next, message as Message];
+  return appended(next, message as Message);
 }
 
 /** Replace: the first element with the `_id` is replaced whole by `message` (fields it lacks are gone). */
