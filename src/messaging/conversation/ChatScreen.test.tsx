@@ -105,7 +105,11 @@ function open(opts: { store?: AppStore; params?: ChatParams; channel?: FakeChann
 
 const listOf = (store: AppStore, chatId = CHAT) => store.getState().chat.messages[chatId] ?? [];
 const typeInto = (text: string) => fireEvent.changeText(screen.getByPlaceholderText(/message\.\.\.|Reply\.\.\./), text);
-const pressSend = () => act(async () => fireEvent.press(screen.getByLabelText('Send')));
+const pressSend = async () => {
+  await act(async () => fireEvent.press(screen.getByLabelText('Send')));
+  // The copy is drawn once the send's request has left, after the press's own task.
+  await act(async () => jest.advanceTimersByTime(0));
+};
 const statusOf = (id: string) => within(screen.getByTestId(`bubble-${id}`)).getByText(/^icon:(time|checkmark|checkmark-done|alert-circle)$/);
 
 describe('cache and first page', () => {

@@ -1,9 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform } from 'react-native';
 
 import type { ChatParams } from '../../app/navigation/types';
-import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
 import { makeSelectPeer, selectOwnId } from '../../state/chatSelectors';
 import { isRecord } from '../../state/listRules';
@@ -15,12 +13,11 @@ import { withMatrixRelay } from '../matrix/relay';
 import { MessageBubble, type BubbleActions } from '../MessageBubble';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
 import { Composer } from './Composer';
-import { MessageCell } from './MessageCell';
+import { ConversationList } from './ConversationList';
 import { useConversationHeader, type HeaderNavigation } from './ConversationHeader';
 import { chatSource } from './source';
 import { TargetBar } from './TargetBar';
 import { useComposer } from './useComposer';
-import { useConversationSession } from './useConversationSession';
 import { useMessageActions } from './useMessageActions';
 import { useBubbleActions, usePeerOperations, type PeerNavigation } from './usePeerOperations';
 
@@ -41,16 +38,6 @@ function isOwnMessage(message: Message, ownId: string | undefined): boolean {
   return senderIdOf(message) === ownId || message.senderId === ownId;
 }
 
-const keyOf = (message: Message) => String(message._id);
-
-const EMPTY_LIST = (
-  <View style={styles.empty}>
-    <Ionicons name="chatbubbles-outline" size={64} color={palette.iconFaint} />
-    <Text style={styles.emptyTitle}>No messages yet</Text>
-    <Text style={styles.emptySub}>Start the conversation!</Text>
-  </View>
-);
-
 /** One one-to-one conversation: live messages, read marks, optimistic sends, replies and edits. */
 export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const { chatId, otherUser } = route.params;
@@ -61,7 +48,6 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const peer = otherUser ?? listedPeer;
 
   const listRef = useRef<FlatList<Message>>(null);
-  const { messages } = useConversationSession(chatSource, chatId);
   // Sending brings the newest message into view (offset 0 of the inverted list).
   const showNewest = useCallback(() => listRef.current?.scrollToOffset({ offset: 0, animated: true }), []);
   // Text goes through the Matrix bridge when one is mounted and ready; else by REST.
@@ -88,7 +74,6 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     ),
     [ownId, playingUrl, bubbleActions],
   );
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
 
   return (
     <KeyboardAvoidingView
@@ -96,22 +81,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={Platform.OS === 'ios' ? 90 : 0}
     >
-      <FlatList
-        ref={listRef}
-        inverted
-        data={newestFirst}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={10}
-        updateCellsBatchingPeriod={50}
-        removeClippedSubviews
-        ListEmptyComponent={EMPTY_LIST}
-        CellRendererComponent={MessageCell}
-      />
+      <ConversationList source={chatSource} id={chatId} renderItem={renderItem} listRef={listRef} />
       <TargetBar text={composer.targetText} onClose={composer.clearTargets} />
       <OptionsSheet
         visible={actions.optionsVisible}
