@@ -295,20 +295,26 @@ describe('long lists: the places of ids carried from list to list', () => {
     const step = fc.oneof(
       fc.record({ kind: fc.constant('append' as const), id: fc.integer({ min: 0, max: 120 }), from: fc.nat(3) }),
       fc.record({ kind: fc.constant('outcome' as const), id: fc.integer({ min: 0, max: 120 }), temp: fc.integer({ min: 0, max: 120 }), from: fc.nat(3) }),
+      fc.record({ kind: fc.constant('read' as const), id: fc.integer({ min: 0, max: 120 }), from: fc.nat(3) }),
     );
     fc.assert(
       fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
-        const start = Array.from({ length: 70 }, (_, i) => msg(`m${i}`));
+        const start = Array.from({ length: 70 }, (_, i) => msg(`m${i}`, { sender: me, status: 'sent' }));
         const fast: Message[][] = [start];
         const plain: Message[][] = [start];
         for (const s of steps) {
           const at = Math.max(0, fast.length - 1 - s.from);
-          if (s.kind === 'append') {
-            const m = msg(`m${s.id}`);
+          if (s.kind === 'read') {
+            // Field changes keep every place: a read receipt, and a patch of one message.
+            const read = applyReadStatus(fast[at], 'read', 'peer')!;
+            fast.push(patchMessage(read, `m${s.id}`, { content: 'patched' })!);
+            plain.push(plain[at].map((m) => ({ ...m })));
+          } else if (s.kind === 'append') {
+            const m = msg(`m${s.id}`, { sender: me, status: 'sent' });
             fast.push(appendMessageOnce(fast[at], m)!);
             plain.push(plainAppend(plain[at], m));
           } else {
-            const m = msg(`m${s.id}`);
+            const m = msg(`m${s.id}`, { sender: me, status: 'sent' });
             fast.push(applySendOutcome(fast[at], m, `m${s.temp}`));
             plain.push(plainOutcome(plain[at], m, `m${s.temp}`));
           }

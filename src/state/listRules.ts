@@ -77,6 +77,13 @@ function appended(list: readonly Message[], message: Message): MessageList {
   return next;
 }
 
+/** `next` holds the same ids at the same places as `list` (fields changed only): it takes its map. */
+function samePlaces(list: readonly Message[], next: MessageList): MessageList {
+  const map = positions.get(list);
+  if (map) positions.set(next, map);
+  return next;
+}
+
 /** `list` without every element of `id`, the first at `first`; the later places move on. */
 function withoutId(list: readonly Message[], id: string, first: number): MessageList {
   const next = list.slice(0, first);
@@ -132,7 +139,7 @@ export function replaceMessage(list: MessageList | undefined, id: unknown, messa
   if (i === -1) return list;
   const next = list.slice();
   next[i] = message;
-  return next;
+  return idOf(message) === key ? samePlaces(list, next) : next;
 }
 
 /** Patch: the first element with the `_id` takes `fields` laid over its own. */
@@ -143,7 +150,7 @@ export function patchMessage(list: MessageList | undefined, id: unknown, fields:
   if (i === -1) return list;
   const next = list.slice();
   next[i] = { ...list[i], ...fields };
-  return next;
+  return idOf(next[i]) === key ? samePlaces(list, next) : next;
 }
 
 /** Remove: every element with the `_id` leaves the list. */
@@ -295,7 +302,7 @@ export function applyReadStatus(list: MessageList | undefined, status: unknown, 
     next = next ?? list.slice();
     next[i] = { ...m, status: status as Message['status'] };
   });
-  return next ?? list;
+  return next ? samePlaces(list, next) : list;
 }
 
 /**
