@@ -1,10 +1,10 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 import { callService, type CallType } from '../api/callService';
 import { readCallList } from '../common/records';
 import type { CallRecord } from '../common/types';
 import { isSignOut } from './authSlice';
-import { rejectionText } from './rejection';
+import { refuse, serviceThunk } from './serviceThunk';
 
 // The call history of the Calls tab and the record of the call that the last call request
 // concerned. The live call is not kept here. Sign-out empties this slice.
@@ -27,7 +27,6 @@ const initialState: CallState = {
   error: null,
 };
 
-type Rejection = { rejectValue: string };
 type Answer = Record<string, unknown> | null | undefined;
 
 /** The answer's `call` record; an answer without one is a failure, not a call without an id. */
@@ -37,47 +36,31 @@ function callOf(answer: Answer): CallRecord | undefined {
 }
 
 function callOperation(type: string, request: (callId: string) => Promise<Answer>, fixedText: string) {
-  return createAsyncThunk<CallRecord | null, string, Rejection>(type, async (callId, { rejectWithValue }) => {
-    try {
-      return callOf(await request(callId)) ?? null;
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, fixedText));
-    }
-  });
+  return serviceThunk<CallRecord | null, string>(type, fixedText, async (callId) => callOf(await request(callId)) ?? null);
 }
 
-export const initiateCallAsync = createAsyncThunk<CallRecord, { userId: string; callType: CallType }, Rejection>(
+export const initiateCallAsync = serviceThunk<CallRecord, { userId: string; callType: CallType }>(
   'call/initiateCall',
-  async (arg, { rejectWithValue }) => {
-    try {
-      // The starter announces the record's `_id` on the event channel: without a record there is
-      // no call to announce.
-      const call = callOf(await callService.initiateCall(arg));
-      return call ?? rejectWithValue('Failed to initiate call');
-    } catch (error) {
-      return rejectWithValue(rejectionText(error, 'Failed to initiate call'));
-    }
-  },
+  'Failed to initiate call',
+  // The starter announces the record's `_id` on the event channel: without a record there is no
+  // call to announce.
+  async (arg) => callOf(await callService.initiateCall(arg)) ?? refuse(),
 );
 
 export const answerCallAsync = callOperation('call/answerCall', callService.answerCall, 'Failed to answer call');
 export const rejectCallAsync = callOperation('call/rejectCall', callService.rejectCall, 'Failed to reject call');
 export const endCallAsync = callOperation('call/endCall', callService.endCall, 'Failed to end call');
 
-export const getCallHistoryAsync = createAsyncThunk<
-  { calls: CallRecord[]; hasMore: unknown },
-  number | undefined,
-  Rejection
->('call/getCallHistory', async (page, { rejectWithValue }) => {
-  try {
+export const getCallHistoryAsync = serviceThunk<{ calls: CallRecord[]; hasMore: unknown }, number | undefined>(
+  'call/getCallHistory',
+  'Failed to get call history',
+  async (page) => {
     const answer: Answer = await callService.getCallHistory(page);
     // An answer without a list must not wipe the history on screen.
-    if (!Array.isArray(answer?.calls)) return rejectWithValue('Failed to get call history');
-    return { calls: readCallList(answer.calls)!, hasMore: answer.hasMore };
-  } catch (error) {
-    return rejectWithValue(rejectionText(error, 'Failed to get call history'));
-  }
-});
+    const calls = readCallList(answer?.calls) ?? refuse();
+    return { calls, hasMore: answer?.hasMore };
+  },
+);
 
 const callSlice = createSlice({
   name: 'call',

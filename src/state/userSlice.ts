@@ -1,4 +1,4 @@
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createSlice } from '@reduxjs/toolkit';
 
 import type { ApiFailure } from '../api/client';
 import { userService, type ProfileFields } from '../api/userService';
@@ -8,6 +8,8 @@ import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { PrivacySettings, User } from '../common/types';
 import { storedSignIn } from '../common/storedSignIn';
 import { isSignOut } from './authSlice';
+import { rejectionText } from './rejection';
+import { refuse, serviceThunk } from './serviceThunk';
 
 // Search results, a copy of the profile as the profile requests return it, and the blocked lists.
 // The signed-in user lives in the auth slice; `profile` here is written only by these operations.
@@ -29,14 +31,7 @@ const initialState: UserState = {
 };
 
 
-type Rejecting = { rejectValue: string };
-
-/** The server's `message` when the failure carries an answer with one, else the operation's text. */
-export function rejectionText(failure: unknown, fixed: string): string {
-  const data = (failure as ApiFailure | undefined)?.response?.data as { message?: unknown } | undefined;
-  const message = data && typeof data === 'object' ? data.message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fixed;
-}
+export { rejectionText };
 
 function isUserRecord(value: unknown): value is User {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -44,124 +39,67 @@ function isUserRecord(value: unknown): value is User {
 
 // An answer without the record it promises is treated as a failure of the operation, so a
 // malformed answer never replaces what the slice (or the stored sign-in) already holds.
-class MalformedAnswer extends Error {}
-
 function requireUser(user: unknown): User {
-  if (!isUserRecord(user)) throw new MalformedAnswer('answer carries no user');
-  return user;
+  return isUserRecord(user) ? user : refuse();
 }
 
 function requireList<T>(list: unknown): T[] {
-  if (!Array.isArray(list)) throw new MalformedAnswer('answer carries no list');
-  return list as T[];
+  return Array.isArray(list) ? (list as T[]) : refuse();
 }
 
-export const getProfileAsync = createAsyncThunk<User, void, Rejecting>(
-  'user/getProfile',
-  async (_arg, { rejectWithValue }) => {
-    try {
-      const answer = await userService.getProfile();
-      return requireUser(answer?.user);
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to get profile'));
-    }
-  },
-);
+export const getProfileAsync = serviceThunk<User>('user/getProfile', 'Failed to get profile', async () => {
+  const answer = await userService.getProfile();
+  return requireUser(answer?.user);
+});
 
-export const updateProfileAsync = createAsyncThunk<User, ProfileFields, Rejecting>(
-  'user/updateProfile',
-  async (fields, { rejectWithValue }) => {
-    try {
-      const answer = await userService.updateProfile(fields);
-      const user = requireUser(answer?.user);
-      // The stored sign-in follows the server's record; a failed write fails the operation even
-      // though the server already holds the new profile.
-      await storedSignIn.writeUser(user);
-      return user;
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to update profile'));
-    }
-  },
-);
+export const updateProfileAsync = serviceThunk<User, ProfileFields>('user/updateProfile', 'Failed to update profile', async (fields) => {
+  const answer = await userService.updateProfile(fields);
+  const user = requireUser(answer?.user);
+  // The stored sign-in follows the server's record; a failed write fails the operation even
+  // though the server already holds the new profile.
+  await storedSignIn.writeUser(user);
+  return user;
+});
 
-export const updateProfilePictureAsync = createAsyncThunk<User, string, Rejecting>(
-  'user/updateProfilePicture',
-  async (address, { rejectWithValue }) => {
-    try {
-      const answer = await userService.updateProfilePicture(address);
-      return requireUser(answer?.user);
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to update profile picture'));
-    }
-  },
-);
+export const updateProfilePictureAsync = serviceThunk<User, string>('user/updateProfilePicture', 'Failed to update profile picture', async (address) => {
+  const answer = await userService.updateProfilePicture(address);
+  return requireUser(answer?.user);
+});
 
-export const searchUsersAsync = createAsyncThunk<User[], string, Rejecting>(
-  'user/searchUsers',
-  async (query, { rejectWithValue }) => {
-    logger.info('userSlice: searchUsersAsync called with query:', query);
-    let answer;
-    try {
-      answer = await userService.searchUsers(query);
-    } catch (failure) {
-      logger.error('userSlice: searchUsersAsync error:', failure);
-      logger.error('userSlice: Error response data:', (failure as ApiFailure | undefined)?.response?.data);
-      return rejectWithValue(rejectionText(failure, 'Failed to search users'));
-    }
-    logger.info('userSlice: searchUsersAsync response:', searchAnswerForLog(answer));
-    logger.info('userSlice: searchUsersAsync response.users:', userIdsForLog(answer?.users));
-    if (!Array.isArray(answer?.users)) return rejectWithValue('Failed to search users');
-    return readUserList(answer.users)!;
-  },
-);
+export const searchUsersAsync = serviceThunk<User[], string>('user/searchUsers', 'Failed to search users', async (query) => {
+  logger.info('userSlice: searchUsersAsync called with query:', query);
+  let answer;
+  try {
+    answer = await userService.searchUsers(query);
+  } catch (failure) {
+    logger.error('userSlice: searchUsersAsync error:', failure);
+    logger.error('userSlice: Error response data:', (failure as ApiFailure | undefined)?.response?.data);
+    throw failure;
+  }
+  logger.info('userSlice: searchUsersAsync response:', searchAnswerForLog(answer));
+  logger.info('userSlice: searchUsersAsync response.users:', userIdsForLog(answer?.users));
+  return readUserList(answer?.users) ?? refuse();
+});
 
-export const updatePrivacySettingsAsync = createAsyncThunk<User, PrivacySettings, Rejecting>(
-  'user/updatePrivacySettings',
-  async (settings, { rejectWithValue }) => {
-    try {
-      const answer = await userService.updatePrivacySettings(settings);
-      return requireUser(answer?.user);
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to update privacy settings'));
-    }
-  },
-);
+export const updatePrivacySettingsAsync = serviceThunk<User, PrivacySettings>('user/updatePrivacySettings', 'Failed to update privacy settings', async (settings) => {
+  const answer = await userService.updatePrivacySettings(settings);
+  return requireUser(answer?.user);
+});
 
-export const blockUserAsync = createAsyncThunk<string, string, Rejecting>(
-  'user/blockUser',
-  async (userId, { rejectWithValue }) => {
-    try {
-      await userService.blockUser(userId);
-      return userId;
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to block user'));
-    }
-  },
-);
+export const blockUserAsync = serviceThunk<string, string>('user/blockUser', 'Failed to block user', async (userId) => {
+  await userService.blockUser(userId);
+  return userId;
+});
 
-export const unblockUserAsync = createAsyncThunk<string, string, Rejecting>(
-  'user/unblockUser',
-  async (userId, { rejectWithValue }) => {
-    try {
-      await userService.unblockUser(userId);
-      return userId;
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to unblock user'));
-    }
-  },
-);
+export const unblockUserAsync = serviceThunk<string, string>('user/unblockUser', 'Failed to unblock user', async (userId) => {
+  await userService.unblockUser(userId);
+  return userId;
+});
 
-export const getBlockedUsersAsync = createAsyncThunk<unknown[], void, Rejecting>(
-  'user/getBlockedUsers',
-  async (_arg, { rejectWithValue }) => {
-    try {
-      const answer = await userService.getBlockedUsers();
-      return requireList<unknown>(answer?.blockedUsers);
-    } catch (failure) {
-      return rejectWithValue(rejectionText(failure, 'Failed to get blocked users'));
-    }
-  },
-);
+export const getBlockedUsersAsync = serviceThunk<unknown[]>('user/getBlockedUsers', 'Failed to get blocked users', async () => {
+  const answer = await userService.getBlockedUsers();
+  return requireList<unknown>(answer?.blockedUsers);
+});
 
 const userSlice = createSlice({
   name: 'user',
