@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useMemo, type RefObject } from 'react';
-import { FlatList, Text, View, type ListRenderItem } from 'react-native';
+import { Fragment, useDeferredValue, useMemo, type RefObject } from 'react';
+import { FlatList, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
@@ -12,8 +12,33 @@ import { useConversationSession } from './useConversationSession';
 // The open conversation's session and its message list, newest at the bottom. It is the one part
 // of the screen that reads the messages, so an arrival redraws the list alone: not the header, the
 // input bar or the sheets around it.
+//
+// The list runs newest first, so each new message moves every drawn row one index on, and the list
+// draws all of them again (a window of ten screens of rows). That redraw follows a moment later, as
+// a transition; meanwhile the messages that arrived on top of what the list draws are drawn at once
+// below it, in the list's own header (the bottom end of an inverted list), exactly where their rows
+// will be. So the new message is on screen after drawing one bubble, not the whole window.
 
 const keyOf = (message: Message) => String(message._id);
+
+const NO_MESSAGES: readonly Message[] = [];
+/** The most messages drawn ahead of the list; a larger change waits for the list itself. */
+const AHEAD_LIMIT = 10;
+
+/** The messages of `now` (newest first) that lie on top of what the list draws, or none. */
+function aheadOf(now: readonly Message[], drawn: readonly Message[]): readonly Message[] {
+  const ahead = now.length - drawn.length;
+  if (ahead <= 0 || ahead > AHEAD_LIMIT) return NO_MESSAGES;
+  // Only new messages on top of an unchanged list: anything else is drawn by the list alone.
+  if (drawn.length > 0 && (now[ahead] !== drawn[0] || now[now.length - 1] !== drawn[drawn.length - 1])) return NO_MESSAGES;
+  return now.slice(0, ahead);
+}
+
+const NO_SEPARATORS: ListRenderItemInfo<Message>['separators'] = {
+  highlight: () => {},
+  unhighlight: () => {},
+  updateProps: () => {},
+};
 
 const EMPTY_LIST = (
   <View style={styles.empty}>
@@ -35,11 +60,26 @@ export interface ConversationListProps {
 export function ConversationList({ source, id, renderItem, listRef }: ConversationListProps) {
   const { messages } = useConversationSession(source, id);
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const drawn = useDeferredValue(newestFirst);
+  const ahead = aheadOf(newestFirst, drawn);
+  const header = useMemo(
+    () =>
+      ahead.length === 0 ? null : (
+        // Oldest first from the top, as the rows above them run.
+        <View>
+          {[...ahead].reverse().map((item) => (
+            <Fragment key={keyOf(item)}>{renderItem({ item, index: -1, separators: NO_SEPARATORS })}</Fragment>
+          ))}
+        </View>
+      ),
+    [ahead, renderItem],
+  );
   return (
     <FlatList
       ref={listRef}
       inverted
-      data={newestFirst}
+      data={drawn}
+      ListHeaderComponent={header}
       keyExtractor={keyOf}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
