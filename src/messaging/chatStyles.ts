@@ -87,7 +87,9 @@ export const chatStyles = StyleSheet.create({
     fontSize: 16,
     lineHeight: INPUT_LINE_HEIGHT,
     marginHorizontal: 6,
-    // The rounded field is its own focus mark: no browser outline around it.
+    // The rounded field is its own focus mark: no browser outline around it (the web reads
+    // "none"; the phone has no outline to remove).
+    outlineStyle: 'none' as 'solid',
     outlineWidth: 0,
   },
   roundButton: {

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useLayoutEffect } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../../common/palette';
 import { chatStyles as styles } from '../chatStyles';
@@ -19,9 +19,19 @@ export interface ConversationHeaderProps {
   onVideoCall: () => void;
 }
 
+/** What the header keeps beside the title: the back button and the two call buttons. */
+const BESIDE_TITLE = 170;
+
 export function HeaderTitle({ title, onPress }: { title: string; onPress: () => void }) {
+  // The name stops short of the call buttons, cut off with an ellipsis, whatever the header does.
+  const { width } = useWindowDimensions();
   return (
-    <Pressable onPress={onPress} accessibilityLabel="Contact info" accessibilityRole="button" style={styles.headerTitleBox}>
+    <Pressable
+      onPress={onPress}
+      accessibilityLabel="Contact info"
+      accessibilityRole="button"
+      style={[styles.headerTitleBox, { maxWidth: Math.max(80, width - BESIDE_TITLE) }]}
+    >
       <Text style={styles.headerTitle} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
