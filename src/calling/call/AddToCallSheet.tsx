@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarColorOf } from '../../common/avatarColor';
@@ -24,8 +25,11 @@ export function addToCallRows(chats: readonly Chat[], ownUser: User | null | und
   return rows;
 }
 
-/** The sheet of people from the user's chats, to invite into the running call. */
-export function AddToCallSheet({
+/**
+ * The sheet of people from the user's chats, to invite into the running call. Drawn again only
+ * when its own inputs change, not with every change of the call screen around it.
+ */
+export const AddToCallSheet = memo(function AddToCallSheet({
   visible,
   chats,
   ownUser,
@@ -38,7 +42,7 @@ export function AddToCallSheet({
   onClose: () => void;
   onChoose: (userId: string, name: string | undefined) => void;
 }) {
-  const rows = addToCallRows(chats, ownUser);
+  const rows = useMemo(() => addToCallRows(chats, ownUser), [chats, ownUser]);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="add-sheet-backdrop">
@@ -67,7 +71,7 @@ export function AddToCallSheet({
       </Pressable>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.backdrop },

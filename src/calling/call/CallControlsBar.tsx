@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../common/palette';
@@ -26,8 +26,11 @@ function Control({ label, icon, color = palette.white, onPress }: ControlProps) 
   );
 }
 
-/** The two rows of in-call controls; Flip and Video only in a video call. */
-export function CallControlsBar({
+/**
+ * The two rows of in-call controls; Flip and Video only in a video call. Drawn again only when a
+ * control changes, not with every status or duration change of the screen around it.
+ */
+export const CallControlsBar = memo(function CallControlsBar({
   video,
   state,
   controls,
@@ -87,7 +90,7 @@ export function CallControlsBar({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 12, paddingBottom: 32, gap: 18 },

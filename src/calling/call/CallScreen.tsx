@@ -90,6 +90,10 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
 
   const view = useSyncExternalStore(controller.view.subscribe, controller.view.get);
   const controlState = useSyncExternalStore(controls.view.subscribe, controls.view.get);
+  // The add-to-call sheet is drawn from its first opening on, not with the screen: the call's
+  // set-up starts once the screen has been drawn, so the screen draws nothing it does not show.
+  const [sheetDrawn, setSheetDrawn] = useState(false);
+  if (controlState.addSheetOpen && !sheetDrawn) setSheetDrawn(true);
 
   const VideoView = webrtc?.VideoView;
   const AudioSink = webrtc?.AudioSink;
@@ -133,13 +137,15 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
         ) : null}
         <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
       </SafeAreaView>
-      <AddToCallSheet
-        visible={controlState.addSheetOpen}
-        chats={chats}
-        ownUser={ownUser}
-        onClose={controls.closeAddSheet}
-        onChoose={controls.handleAddCall}
-      />
+      {sheetDrawn ? (
+        <AddToCallSheet
+          visible={controlState.addSheetOpen}
+          chats={chats}
+          ownUser={ownUser}
+          onClose={controls.closeAddSheet}
+          onChoose={controls.handleAddCall}
+        />
+      ) : null}
     </View>
   );
 }

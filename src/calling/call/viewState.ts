@@ -1,5 +1,5 @@
 // A small observable record for a screen's view: the screen reads it with useSyncExternalStore,
-// the controller that owns it writes it. Each write makes a new record.
+// the controller that owns it writes it. Each write that changes a field makes a new record.
 export class ViewState<T extends object> {
   private value: T;
   private readonly listeners = new Set<() => void>();
@@ -17,7 +17,10 @@ export class ViewState<T extends object> {
     };
   };
 
+  /** Writes the fields; a write that changes none of them tells nobody, so nothing draws again. */
   set(patch: Partial<T>): void {
+    const keys = Object.keys(patch) as (keyof T)[];
+    if (keys.every((key) => Object.is(this.value[key], patch[key]))) return;
     this.value = { ...this.value, ...patch };
     for (const l of [...this.listeners]) l();
   }

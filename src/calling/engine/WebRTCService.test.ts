@@ -1,7 +1,7 @@
 import { logger } from '../../common/logger';
 import { iceConfigurationFor } from './iceConfig';
 import { FakeStream, fakeSdp, fakeWebRTC, type FakeWebRTC } from './testing/fakeWebRTC';
-import { qualityTiers, WebRTCService, type WebRTCSignal } from './WebRTCService';
+import { EARLY_CAPTURE_MS, qualityTiers, WebRTCService, type WebRTCSignal } from './WebRTCService';
 
 jest.mock('../../common/logger', () => ({ logger: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
@@ -147,6 +147,27 @@ describe('offer, answer and candidates', () => {
     expect(sent).toEqual([{ type: 'answer', sdp: pc.local?.sdp }]);
   });
 
+  it('callee: the queued candidates reach the connection before the answer is asked of it, which does not wait for them', async () => {
+    const pc = await setUp();
+    await engine.handleSignal({ type: 'candidate', candidate: candidate(1) });
+    await engine.handleSignal({ type: 'candidate', candidate: candidate(2) });
+    pc.holdCandidates = true;
+    const applying = engine.handleSignal({ type: 'offer', sdp: fakeSdp('S-peer', 'p1') });
+    await new Promise((settled) => setTimeout(settled, 0));
+    expect(pc.calls).toEqual([
+      'setRemoteDescription(offer)',
+      'addIceCandidate(candidate:1)',
+      'addIceCandidate(candidate:2)',
+      'createAnswer',
+      'setLocalDescription',
+    ]);
+    expect(sent).toEqual([{ type: 'answer', sdp: pc.local?.sdp }]);
+    expect(pc.added).toEqual([]);
+    pc.releaseCandidates();
+    await applying;
+    expect(pc.added).toEqual([candidate(1), candidate(2)]);
+  });
+
   it('caller: candidates before the answer wait for it; a failing one does not stop the next', async () => {
     const pc = await setUp();
     await engine.makeOffer();
@@ -195,6 +216,56 @@ describe('offer, answer and candidates', () => {
     expect(pc.calls).toEqual(['setRemoteDescription(offer)']);
     expect(engine.hasRemoteDescription).toBe(false);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('a capture begun before the set-up', () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+
+  it('is the capture of the next set-up of the same kind, which asks for no other', async () => {
+    engine.prepareCapture(true);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(1);
+    const pc = await setUp(true);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(engine.localStream).toBe(webrtc.streams[0]);
+    expect(pc.tracks).toEqual(webrtc.streams[0].tracks);
+    expect(webrtc.streams[0].tracks.some((t) => t.stopped)).toBe(false);
+  });
+
+  it.each([
+    ['a close', () => engine.close()],
+    ['a set-up of the other kind', () => engine.setup(false, jest.fn())],
+    ['no set-up in time', () => jest.advanceTimersByTime(EARLY_CAPTURE_MS)],
+  ])('is stopped by %s, and a later set-up captures anew', async (_name, end) => {
+    jest.useFakeTimers();
+    engine.prepareCapture(true);
+    await end();
+    await settle();
+    expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
+    await setUp(true);
+    expect(engine.localStream).not.toBe(webrtc.streams[0]);
+    expect(engine.localStream?.getTracks().some((t) => (t as { stopped: boolean }).stopped)).toBe(false);
+  });
+
+  it('refused, it is asked for again by the set-up, which fails only when that fails too', async () => {
+    webrtc.getUserMedia.mockRejectedValueOnce(new Error('Device busy'));
+    engine.prepareCapture(true);
+    await setUp(true);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(2);
+    expect(engine.localStream).toBe(webrtc.streams[0]);
+
+    webrtc.captureFailure = new Error('Permission denied');
+    engine.prepareCapture(true);
+    await expect(engine.setup(true, jest.fn())).rejects.toThrow('Permission denied');
+    expect(engine.pc).toBeNull();
+  });
+
+  it('without a WebRTC module nothing is captured', () => {
+    const none = new WebRTCService(() => null);
+    expect(() => none.prepareCapture(true)).not.toThrow();
+    expect(webrtc.getUserMedia).not.toHaveBeenCalled();
   });
 });
 

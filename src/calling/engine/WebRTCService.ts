@@ -46,6 +46,9 @@ export const qualityTiers: readonly { name: QualityTierName; scale: number; maxB
 
 export const QUALITY_PROBE_MS = 3000;
 
+/** A capture begun ahead of its call's set-up is stopped when no set-up has taken it by then. */
+export const EARLY_CAPTURE_MS = 10_000;
+
 const captureConstraints = (video: boolean) => ({
   audio: true,
   video: video ? ({ facingMode: 'user', width: 640, height: 480, frameRate: 24 } as const) : (false as const),
@@ -75,6 +78,17 @@ function stopTracks(stream: MediaStreamLike | null): void {
   }
 }
 
+/** Stops a capture that is still coming once it has come; a refused one needs nothing. */
+function stopWhenCaptured(stream: Promise<MediaStreamLike>): void {
+  stream.then(stopTracks, () => undefined);
+}
+
+interface EarlyCapture {
+  video: boolean;
+  stream: Promise<MediaStreamLike>;
+  timer: ReturnType<typeof setTimeout>;
+}
+
 export class WebRTCService {
   pc: PeerConnection | null = null;
   localStream: MediaStreamLike | null = null;
@@ -91,6 +105,8 @@ export class WebRTCService {
   private remoteSdp: string | undefined;
   /** Counts the closes: a set-up whose capture comes back after a later close belongs to no call. */
   private closes = 0;
+  /** The capture begun by `prepareCapture` for the next set-up, until one takes it. */
+  private early: EarlyCapture | null = null;
   private readonly load: () => WebRTCModule | null;
 
   constructor(load: () => WebRTCModule | null = loadWebRTC) {
@@ -114,11 +130,12 @@ export class WebRTCService {
   async setup(video: boolean, sendSignal: SendSignal): Promise<boolean> {
     const webrtc = this.load();
     if (!webrtc) return false;
+    const early = this.takeEarlyCapture(video);
     this.close();
     const run = this.closes;
     this.sendSignal = sendSignal;
 
-    const stream = await webrtc.getUserMedia(captureConstraints(video));
+    const stream = await this.capture(webrtc, video, early);
     if (run !== this.closes) {
       // The call was closed, or another set-up began, while the capture was being granted: this
       // capture belongs to no call, and must neither keep the microphone and camera nor replace
@@ -158,6 +175,71 @@ export class WebRTCService {
 
     if (video) this.startQualityMonitor();
     return true;
+  }
+
+  /**
+   * Begins the local capture of a call that is about to be set up (the callee has just accepted),
+   * so that the microphone and camera start while its screen opens rather than after. The next
+   * `setup` of a call of the same kind takes this capture instead of asking for a new one. Nobody
+   * is left capturing for a call that never comes: `close`, a set-up of the other kind, or
+   * EARLY_CAPTURE_MS without any set-up stops it. Only for callers that hold the permissions.
+   */
+  prepareCapture(video: boolean): void {
+    const webrtc = this.load();
+    if (!webrtc) return;
+    this.dropEarlyCapture();
+    let stream: Promise<MediaStreamLike>;
+    try {
+      stream = Promise.resolve(webrtc.getUserMedia(captureConstraints(video)));
+    } catch {
+      return;
+    }
+    // A refusal is reported by the set-up, which then asks once more itself.
+    stream.catch(() => undefined);
+    const early: EarlyCapture = {
+      video,
+      stream,
+      timer: setTimeout(() => {
+        if (this.early === early) this.dropEarlyCapture();
+      }, EARLY_CAPTURE_MS),
+    };
+    this.early = early;
+  }
+
+  /** The early capture for a set-up of this kind, now the set-up's own; one of the other kind is stopped. */
+  private takeEarlyCapture(video: boolean): Promise<MediaStreamLike> | null {
+    const early = this.early;
+    if (!early || early.video !== video) {
+      this.dropEarlyCapture();
+      return null;
+    }
+    this.early = null;
+    clearTimeout(early.timer);
+    return early.stream;
+  }
+
+  private dropEarlyCapture(): void {
+    const early = this.early;
+    if (!early) return;
+    this.early = null;
+    clearTimeout(early.timer);
+    stopWhenCaptured(early.stream);
+  }
+
+  /** The set-up's capture: the one begun early when there is one and it succeeded, else a new one. */
+  private async capture(
+    webrtc: WebRTCModule,
+    video: boolean,
+    early: Promise<MediaStreamLike> | null,
+  ): Promise<MediaStreamLike> {
+    if (early) {
+      try {
+        return await early;
+      } catch {
+        // Asked again below, as a set-up without an early capture asks.
+      }
+    }
+    return webrtc.getUserMedia(captureConstraints(video));
   }
 
   startQualityMonitor(): void {
@@ -240,19 +322,24 @@ export class WebRTCService {
     }
   }
 
-  /** Adds the queued remote candidates in arrival order; one that fails does not stop the rest. */
-  async flushPendingCandidates(): Promise<void> {
+  /**
+   * Adds the queued remote candidates in arrival order; one that fails does not stop the rest.
+   * They are all handed over at once, in that order: the connection runs its operations one after
+   * another, each when the previous has finished, so it adds them in turn without this side waiting
+   * for each (a wait that, on a busy page, costs far more than the addition itself). Resolves once
+   * every one has been added or refused.
+   */
+  flushPendingCandidates(): Promise<void> {
     const pc = this.pc;
     const queued = this.pendingCandidates;
     this.pendingCandidates = [];
-    for (const candidate of queued) {
-      if (!pc || this.pc !== pc) return;
-      try {
-        await pc.addIceCandidate(candidate);
-      } catch (err) {
+    if (!pc || queued.length === 0) return Promise.resolve();
+    const added = queued.map((candidate) =>
+      pc.addIceCandidate(candidate).catch((err: unknown) => {
         logger.warn('addIceCandidate failed:', messageOf(err));
-      }
-    }
+      }),
+    );
+    return Promise.all(added).then(() => undefined);
   }
 
   /** The caller's first offer, asking to receive audio and video (voice calls too). */
@@ -300,11 +387,15 @@ export class WebRTCService {
           if (this.pc !== pc) return;
           this.remoteSdp = signal.sdp;
           this.hasRemoteDescription = true;
-          await this.flushPendingCandidates();
+          // The queued candidates go to the connection before the answer is asked of it, and it
+          // takes them in that order; the answer does not wait for their outcome, which it does
+          // not depend on (nor does the peer see it).
+          const flushed = this.flushPendingCandidates();
           const answer = await pc.createAnswer();
           await pc.setLocalDescription(answer);
           if (this.pc !== pc) return;
           this.sendSignal?.({ type: 'answer', sdp: answer.sdp ?? '' });
+          await flushed;
           return;
         }
         case 'answer':
@@ -360,6 +451,7 @@ export class WebRTCService {
   /** Ends the current call's media and resets the engine; the event handlers stay. */
   close(): void {
     this.closes += 1;
+    this.dropEarlyCapture();
     this.stopQualityMonitor();
     this.qualityTier = 0;
     stopTracks(this.localStream);

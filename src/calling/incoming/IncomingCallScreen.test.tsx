@@ -6,6 +6,7 @@ import * as wake from '../../device/wakeBridge';
 import { fakeChannel, FakeSocket, makeStore, renderWith } from '../../messaging/testing/harness';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { localNotifications } from '../../platform/localNotifications';
+import { warmUpCallCapture } from '../engine/warmUp';
 import { RINGING_WINDOW_MS } from '../listener/listenerCore';
 import { registerRingingOwner } from '../listener/ringingRegistry';
 import { getActiveCall, setActiveCall } from '../session/callSession';
@@ -36,6 +37,7 @@ const manager = {
   stopRingtone: jest.fn(),
 };
 jest.mock('../../platform/inCallManager', () => ({ loadInCallManager: jest.fn() }));
+jest.mock('../engine/warmUp', () => ({ warmUpCallCapture: jest.fn() }));
 
 const answerCall = callService.answerCall as jest.Mock;
 const rejectCall = callService.rejectCall as jest.Mock;
@@ -171,6 +173,9 @@ describe('accept', () => {
     fireEvent.press(screen.getByLabelText('Accept'));
     expect(screen.getByText('Connecting...')).toBeTruthy();
     expect(finished).toHaveBeenCalledWith('c/1');
+    // The call's capture starts with the tap, before the answer goes out.
+    expect(warmUpCallCapture).toHaveBeenCalledWith(true);
+    expect((warmUpCallCapture as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(answerCall.mock.invocationCallOrder[0]);
     await flush();
     expect(answerCall).toHaveBeenCalledWith('c/1');
     expect(channel.answerCall).toHaveBeenCalledWith({ callId: 'c/1', userId: 'asha' });
@@ -187,6 +192,7 @@ describe('accept', () => {
     fireEvent.press(screen.getByLabelText('Decline'));
     await flush();
     expect(answerCall).toHaveBeenCalledTimes(1);
+    expect(warmUpCallCapture).toHaveBeenCalledTimes(1);
     expect(rejectCall).not.toHaveBeenCalled();
   });
 
@@ -207,6 +213,7 @@ describe('decline', () => {
     const { channel, nav } = open();
     fireEvent.press(screen.getByLabelText('Decline'));
     await flush();
+    expect(warmUpCallCapture).not.toHaveBeenCalled();
     expect(rejectCall).toHaveBeenCalledWith('c/1');
     expect(channel.rejectCall).toHaveBeenCalledWith({ callId: 'c/1', userId: 'asha' });
     expect(finished).toHaveBeenCalledWith('c/1');

@@ -8,6 +8,7 @@ import { useSocket } from '../../realtime/SocketProvider';
 import { useServerEvents } from '../../realtime/useServerEvents';
 import { createChatAsync, sendMessageAsync } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
+import { warmUpCallCapture } from '../engine/warmUp';
 import { RINGING_WINDOW_MS, ringingMarkerOf, WAKE_SECONDS } from '../listener/listenerCore';
 import { notifyMissedCall } from '../listener/missedCall';
 import { finishRinging } from '../listener/ringingRegistry';
@@ -153,6 +154,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
 
   const handleAcceptCall = useCallback(async () => {
     if (!choose()) return;
+    warmUpCallCapture(callType === 'video');
     stopRingtone();
     try {
       await callService.answerCall(callId);

@@ -2,6 +2,7 @@ import { createElement, type ComponentType } from 'react';
 import { PermissionsAndroid, Platform, type Permission } from 'react-native';
 
 import type {
+  CallPermissionsHeld,
   CaptureConstraints,
   FindWebRTC,
   MediaStreamLike,
@@ -63,6 +64,15 @@ const requestCallPermissions = (async (video: boolean) => {
   return wanted.every((p) => answers[p] === PermissionsAndroid.RESULTS.GRANTED);
 }) satisfies RequestCallPermissions;
 
-export const webrtc = { findWebRTC, requestCallPermissions } satisfies WebRTCFacility;
+// Android tells without asking; iOS cannot be asked without its prompt, so there it is not known.
+const callPermissionsHeld = (async (video: boolean) => {
+  if (Platform.OS !== 'android') return false;
+  const wanted: Permission[] = [PermissionsAndroid.PERMISSIONS.RECORD_AUDIO];
+  if (video) wanted.push(PermissionsAndroid.PERMISSIONS.CAMERA);
+  const held = await Promise.all(wanted.map((p) => PermissionsAndroid.check(p)));
+  return held.every((granted) => granted === true);
+}) satisfies CallPermissionsHeld;
 
-export { findWebRTC, requestCallPermissions };
+export const webrtc = { findWebRTC, requestCallPermissions, callPermissionsHeld } satisfies WebRTCFacility;
+
+export { findWebRTC, requestCallPermissions, callPermissionsHeld };

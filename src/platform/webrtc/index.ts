@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../../common/palette';
 
 import type {
+  CallPermissionsHeld,
   CaptureConstraints,
   FindWebRTC,
   MediaStreamLike,
@@ -93,10 +94,13 @@ const findWebRTC = (() => {
 // The browser asks when the call captures; a refusal fails the capture itself.
 const requestCallPermissions = (async () => true) satisfies RequestCallPermissions;
 
+// Nothing to ask ahead of the capture here: whatever the browser asks, it asks at the capture.
+const callPermissionsHeld: CallPermissionsHeld = async () => true;
+
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
 });
 
-export const webrtc = { findWebRTC, requestCallPermissions } satisfies WebRTCFacility;
+export const webrtc = { findWebRTC, requestCallPermissions, callPermissionsHeld } satisfies WebRTCFacility;
 
-export { findWebRTC, requestCallPermissions };
+export { findWebRTC, requestCallPermissions, callPermissionsHeld };

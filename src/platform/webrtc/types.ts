@@ -125,7 +125,14 @@ export type FindWebRTC = () => WebRTCModule;
  */
 export type RequestCallPermissions = (video: boolean) => Promise<boolean>;
 
+/**
+ * Whether the microphone and, for a video call, the camera may be captured right now without
+ * asking the user: true only where that is known (nothing is asked and no prompt is shown).
+ */
+export type CallPermissionsHeld = (video: boolean) => Promise<boolean>;
+
 export interface WebRTCFacility {
   findWebRTC: FindWebRTC;
   requestCallPermissions: RequestCallPermissions;
+  callPermissionsHeld: CallPermissionsHeld;
 }

@@ -80,6 +80,9 @@ export class FakePeerConnection {
   session = 'S-local';
   ufrag = 'u1';
   restarts = 0;
+  /** While set, each candidate addition is recorded at once but completes only at `releaseCandidates`. */
+  holdCandidates = false;
+  private readonly held: (() => void)[] = [];
   private readonly listeners = new Map<string, ((e: PeerEvent) => void)[]>();
 
   constructor(readonly configuration: PeerConfiguration) {}
@@ -115,7 +118,11 @@ export class FakePeerConnection {
   }
   async addIceCandidate(c: IceCandidateInit) {
     this.step(`addIceCandidate(${c.candidate})`);
+    if (this.holdCandidates) await new Promise<void>((release) => this.held.push(release));
     this.added.push(c);
+  }
+  releaseCandidates() {
+    for (const release of this.held.splice(0)) release();
   }
   getSenders() {
     return this.senders;
