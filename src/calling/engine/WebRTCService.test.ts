@@ -245,8 +245,10 @@ describe('a capture begun before the set-up', () => {
     await settle();
     expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
     await setUp(true);
-    expect(engine.localStream).not.toBe(webrtc.streams[0]);
-    expect(engine.localStream?.getTracks().some((t) => (t as { stopped: boolean }).stopped)).toBe(false);
+    const fresh = webrtc.streams[webrtc.streams.length - 1];
+    expect(fresh).not.toBe(webrtc.streams[0]);
+    expect(engine.localStream).toBe(fresh);
+    expect(fresh.tracks.some((t) => t.stopped)).toBe(false);
   });
 
   it('refused, it is asked for again by the set-up, which fails only when that fails too', async () => {
