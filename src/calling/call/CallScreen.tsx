@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -95,9 +95,12 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
   const [sheetDrawn, setSheetDrawn] = useState(false);
   if (controlState.addSheetOpen && !sheetDrawn) setSheetDrawn(true);
 
+  // The remote stream comes while the connection is still applying the peer's description and
+  // exchanging candidates: its media elements are set up just after that, not in the middle of it.
+  const remoteStream = useDeferredValue(view.remoteStream);
   const VideoView = webrtc?.VideoView;
   const AudioSink = webrtc?.AudioSink;
-  const showRemoteVideo = params.video && view.remoteStream && VideoView;
+  const showRemoteVideo = params.video && remoteStream && VideoView;
   const showPreview = params.video && view.localStream && !controlState.cameraOff && VideoView;
   const avatar = toAbsoluteUrl(params.peerAvatar);
 
@@ -105,7 +108,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
     <View style={styles.screen}>
       <StatusBar style="light" />
       {showRemoteVideo ? (
-        <VideoView stream={view.remoteStream!} objectFit="cover" style={StyleSheet.absoluteFill} testID="remote-video" />
+        <VideoView stream={remoteStream!} objectFit="cover" style={StyleSheet.absoluteFill} testID="remote-video" />
       ) : (
         <View style={styles.portrait}>
           {avatar ? (
@@ -117,7 +120,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
           )}
         </View>
       )}
-      {AudioSink ? <AudioSink stream={view.remoteStream} /> : null}
+      {AudioSink ? <AudioSink stream={remoteStream} /> : null}
       <SafeAreaView style={styles.overlay} edges={['top', 'bottom']}>
         <View style={styles.header}>
           <Text style={styles.name} numberOfLines={1}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import { callService } from '../../api/callService';
 import { logger } from '../../common/logger';
@@ -49,13 +49,15 @@ export function incomingParamsOf(params: unknown): IncomingCallParams {
   };
 }
 
-function withAudio(step: (manager: InCallManager) => void): void {
+function withAudio(...steps: ((manager: InCallManager) => void)[]): void {
   const manager = loadInCallManager();
   if (!manager) return;
-  try {
-    step(manager);
-  } catch {
-    // The manager's failures only skip its step.
+  for (const step of steps) {
+    try {
+      step(manager);
+    } catch {
+      // The manager's failures only skip its step.
+    }
   }
 }
 
@@ -88,7 +90,9 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   const choose = useCallback((): boolean => {
     if (chosen.current) return false;
     chosen.current = true;
-    setRinging(false);
+    // The status line may follow a moment later; what the choice sets going (the answer, the
+    // capture) must not wait for the screen to be drawn again first.
+    startTransition(() => setRinging(false));
     // It rings no more: the listener's repeated alert must not bring it back.
     finishRinging(callId);
     return true;
@@ -123,8 +127,8 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
       finishRinging(callId);
       dismissIncomingCallAlert(callId);
       releaseWake();
-      withAudio((m) => m.stopRingtone());
-      withAudio((m) => m.setKeepScreenOn(false));
+      // One use of the manager for both steps, each skipped on its own failure.
+      withAudio((m) => m.stopRingtone(), (m) => m.setKeepScreenOn(false));
     };
   }, [callId]);
 
