@@ -1,4 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { Platform } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import auth from './authSlice';
@@ -8,9 +9,13 @@ import group from './groupSlice';
 import { signedInAnswers } from './signedInAnswers';
 import user from './userSlice';
 
-/** Runs `notify` once the current task (and its microtasks) is done. */
+/**
+ * Runs `notify` once the current task (and its microtasks) is done: the phone's own immediate
+ * queue, and in a browser a zero timer (a browser's immediate, where one is polyfilled, can wait
+ * for the next frame).
+ */
 function afterThisTask(notify: () => void): void {
-  if (typeof setImmediate === 'function') setImmediate(notify);
+  if (Platform.OS !== 'web' && typeof setImmediate === 'function') setImmediate(notify);
   else setTimeout(notify, 0);
 }
 
