@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useReducer, useRef } from 'react';
+import { useCallback, useReducer, useRef } from 'react';
 
 import type { Message } from '../../common/types';
 import { playMessagePop } from '../../notifications/alerts';
@@ -85,23 +85,26 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
     const text = inputText;
     // A refused send whose source keeps the text: the input is not cleared.
     let keepText = false;
-    const afterShown = () => {
+    const afterShown = (untilRequestLeft: boolean) => {
       if (source.popOnSend) void playMessagePop();
-      // The input's clearing is drawn with the copy, after the request has left: a transition
-      // waits for the current task.
-      if (source.clearAtSend) startTransition(() => change({ type: 'sent' }));
+      // A new message's input is cleared with its copy drawn, after the request has left (the
+      // next task); an edit's at once, so that a refused edit can bring it back.
+      if (source.clearAtSend) {
+        if (untilRequestLeft) setTimeout(() => change({ type: 'sent' }), 0);
+        else change({ type: 'sent' });
+      }
       if (onSend) setTimeout(onSend, 0);
     };
     try {
       if (editTarget && source.editText) {
-        afterShown();
+        afterShown(false);
         const refused = await source.editText(dispatch, { id, messageId: editTarget._id, content: text });
         if (refused !== null) {
           change({ type: 'editRefused', message: editTarget, text });
           showAlert('Error', refused);
         }
       } else {
-        const outcome = await source.sendText(dispatch, { id, content: text, replyTarget, sender: me }, afterShown);
+        const outcome = await source.sendText(dispatch, { id, content: text, replyTarget, sender: me }, () => afterShown(true));
         const refused = source.refusalOf?.(outcome) ?? null;
         if (refused !== null) {
           keepText = true;

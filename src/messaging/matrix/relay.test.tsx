@@ -80,6 +80,8 @@ describe('text sends through the Matrix bridge', () => {
     await act(async () => {});
     fireEvent.changeText(screen.getByPlaceholderText('Type a message...'), ' hi ');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    // The input clears with the copy drawn, once the request has left.
+    await act(async () => jest.advanceTimersByTime(0));
 
     const copy = listOf(store)[0];
     expect(copy).toMatchObject({ _id: `temp-${NOW}`, content: ' hi ', status: 'sending' });
