@@ -59,8 +59,7 @@ const config: ExpoConfig = {
     // Hosts besides the API origin that serve the server's media over https (comma-separated host
     // names, optional ports); none by default, so media comes from the API origin alone.
     mediaHosts: env.PELMOR_MEDIA_HOSTS || '',
-    // Further settings (the STUN hosts of calls, media hosts, the Matrix homeserver) go here and
-    // are read in src/common/config.
+    // Further settings go here and are read in src/common/config.
   },
 };
 
