@@ -236,6 +236,9 @@ describe('handleIncoming', () => {
     setNotifPrefs({ ...ALL_ON, ...c.prefs });
 
     act(() => socket.emit(c.event ?? 'new-message', c.payload));
+    // The alert follows the conversation's drawing, two zero timers later (a fake timer set
+    // while timers run counts one millisecond).
+    act(() => jest.advanceTimersByTime(1));
     await flushPromises();
 
     expect(popsPlayed()).toBe(c.alerts.pop ? 1 : 0);
@@ -264,9 +267,11 @@ describe('handleIncoming', () => {
     const socket = new FakeSocket();
     mount(socket);
     act(() => socket.emit('new-message', textFromRavi()));
+    act(() => jest.advanceTimersByTime(1));
     await flushPromises();
     expect(warn).toHaveBeenCalledWith('notify failed:', 'channel blocked');
     act(() => socket.emit('new-message', textFromRavi()));
+    act(() => jest.advanceTimersByTime(1));
     await flushPromises();
     expect(schedule).toHaveBeenCalledTimes(2);
   });

@@ -78,12 +78,22 @@ export function handleIncoming(message: MessageRecord, conversationId: string, o
   })();
 }
 
+/**
+ * Runs the alert once the open conversation has drawn the message: the store tells the screens of
+ * an update on a zero timer queued during the arrival, so the second hop comes after that drawing.
+ * The alert itself, and when it applies, stay as they are.
+ */
+function afterTheUpdate(alert: () => void): void {
+  setTimeout(() => setTimeout(alert, 0), 0);
+}
+
 export function MessageSoundListener(): null {
   const ownId = useAppSelector((state) => userIdOf(state.auth.user) ?? '');
 
   useServerEvents({
-    'new-message': ({ message, chatId }: NewMessagePayload) => handleIncoming(message, chatId ?? '', ownId),
-    'new-group-message': ({ message, groupId }: NewGroupMessagePayload) => handleIncoming(message, groupId ?? '', ownId),
+    'new-message': ({ message, chatId }: NewMessagePayload) => afterTheUpdate(() => handleIncoming(message, chatId ?? '', ownId)),
+    'new-group-message': ({ message, groupId }: NewGroupMessagePayload) =>
+      afterTheUpdate(() => handleIncoming(message, groupId ?? '', ownId)),
   });
 
   return null;

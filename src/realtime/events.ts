@@ -285,6 +285,15 @@ export function isServerEventName(name: string): name is ServerEventName {
  */
 export function readServerPayload<E extends ServerEventName>(event: E, raw: unknown): ServerPayloads[E] | undefined {
   if (!isRecord(raw)) return undefined;
+  // Every listener of an event is handed the same arriving object: it is checked once, and each
+  // listener gets the same answer (the same checked payload, or the same refusal).
+  const known = checkedPayloads.get(raw);
+  if (known !== undefined && known.event === event) return known.payload as ServerPayloads[E] | undefined;
   const result = schemas[event].safeParse(raw);
-  return result.success ? result.data : undefined;
+  const payload = result.success ? result.data : undefined;
+  checkedPayloads.set(raw, { event, payload });
+  return payload;
 }
+
+/** The check of each arriving payload object, by that object; forgotten with it. */
+const checkedPayloads = new WeakMap<object, { event: string; payload: unknown }>();
