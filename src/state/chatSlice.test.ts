@@ -347,6 +347,29 @@ describe('chat list', () => {
     expect(store.getState().chat.error).toBeNull();
   });
 
+  it('a fetch keeps the list held while its records and order are the same, and replaces it on any change', async () => {
+    const { store } = setup();
+    const first = [{ _id: 'c1', lastMessage: { content: 'hi' } }, { _id: 'c2' }];
+    service.getChats.mockResolvedValueOnce({ chats: first });
+    await store.dispatch(getChatsAsync());
+    const held = store.getState().chat.chats;
+
+    service.getChats.mockResolvedValueOnce({ chats: structuredClone(first) });
+    await store.dispatch(getChatsAsync());
+    expect(store.getState().chat.chats).toBe(held);
+
+    service.getChats.mockResolvedValueOnce({ chats: [structuredClone(first[1]), structuredClone(first[0])] });
+    await store.dispatch(getChatsAsync());
+    const reordered = store.getState().chat.chats;
+    expect(reordered).not.toBe(held);
+    expect(reordered).toEqual([held[1], held[0]]);
+    expect(reordered[0]).toBe(held[1]);
+
+    service.getChats.mockResolvedValueOnce({ chats: [structuredClone(first[1])] });
+    await store.dispatch(getChatsAsync());
+    expect(store.getState().chat.chats).toEqual([{ _id: 'c2' }]);
+  });
+
   it('an answer without a chat list is a failure and keeps the list', async () => {
     const { store } = setup();
     store.dispatch(hydrateChats([{ _id: 'c1' }]));

@@ -95,7 +95,8 @@ function readChatsReusing(raw: unknown, held: readonly Chat[]): Chat[] | undefin
     listed.add(chat._id);
     out.push(chat);
   }
-  return out;
+  // The same records in the same order: the list held stays, so nothing that reads it is redone.
+  return out.length === held.length && out.every((chat, i) => chat === held[i]) ? (held as Chat[]) : out;
 }
 
 export const getChatsAsync = serviceThunk<Chat[]>('chat/getChats', 'Failed to get chats', async (_, { getState }) => {
