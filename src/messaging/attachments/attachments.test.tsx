@@ -1,30 +1,17 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
 import { chatService } from '../../api/chatService';
 import { mediaService } from '../../api/mediaService';
 import type { Message, User } from '../../common/types';
 import { showAlert } from '../../platform/alert';
-import { createAppStore, type AppStore } from '../../state/store';
+import type { AppStore } from '../../state/store';
+import { renderHookInStore } from '../testing/renderHookInStore';
 import { decimalText, documentArgumentOf, locationContentOf, pendingMediaOf, recordingUploadUri } from './attachmentRules';
 import { attachmentPickers } from './pickers';
 import { useAttachments } from './useAttachments';
 
-jest.mock('./pickers', () => ({
-  attachmentPickers: {
-    pickFromGallery: jest.fn(),
-    requestCamera: jest.fn(),
-    captureWithCamera: jest.fn(),
-    pickDocument: jest.fn(),
-    requestLocation: jest.fn(),
-    currentPosition: jest.fn(),
-  },
-}));
-jest.mock('../../api/mediaService', () => ({
-  ...jest.requireActual('../../api/mediaService'),
-  mediaService: { uploadMedia: jest.fn() },
-}));
+jest.mock('./pickers', () => require('../testing/attachmentMocks').pickersModule);
+jest.mock('../../api/mediaService', () => require('../testing/attachmentMocks').mediaServiceModule());
 jest.mock('../../api/chatService', () => {
   const chatService = { sendMessage: jest.fn() };
   return { chatService, default: chatService };
@@ -40,12 +27,7 @@ const CHAT = 'c1';
 const ME: User = { _id: 'me', fullName: 'Asha Rao' };
 const NOW = 1_767_225_600_000;
 
-function setUp() {
-  const store = createAppStore();
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  const view = renderHook(() => useAttachments(CHAT, ME), { wrapper });
-  return { store, view };
-}
+const setUp = () => renderHookInStore(() => useAttachments(CHAT, ME));
 
 const listOf = (store: AppStore): Message[] => store.getState().chat.messages[CHAT] ?? [];
 

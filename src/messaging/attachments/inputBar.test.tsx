@@ -23,20 +23,8 @@ const mockRecorder = {
 
 jest.mock('@expo/vector-icons', () => require('../testing/iconMock').iconModule);
 jest.mock('../../platform/voiceRecorder', () => ({ useVoiceRecorder: () => mockRecorder }));
-jest.mock('./pickers', () => ({
-  attachmentPickers: {
-    pickFromGallery: jest.fn(),
-    requestCamera: jest.fn(),
-    captureWithCamera: jest.fn(),
-    pickDocument: jest.fn(),
-    requestLocation: jest.fn(),
-    currentPosition: jest.fn(),
-  },
-}));
-jest.mock('../../api/mediaService', () => ({
-  ...jest.requireActual('../../api/mediaService'),
-  mediaService: { uploadMedia: jest.fn() },
-}));
+jest.mock('./pickers', () => require('../testing/attachmentMocks').pickersModule);
+jest.mock('../../api/mediaService', () => require('../testing/attachmentMocks').mediaServiceModule());
 jest.mock('../../api/chatService', () => {
   const chatService = { getMessages: jest.fn(), markAsRead: jest.fn(), sendMessage: jest.fn() };
   return { chatService, default: chatService };

@@ -1,14 +1,13 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { chatService } from '../../api/chatService';
 import { mediaService } from '../../api/mediaService';
 import type { Message, User } from '../../common/types';
 import { showAlert } from '../../platform/alert';
 import type { PlaybackProgress } from '../../platform/voiceRecorder';
-import { createAppStore, type AppStore } from '../../state/store';
+import type { AppStore } from '../../state/store';
+import { renderHookInStore } from '../testing/renderHookInStore';
 import { deferred } from '../../common/testing/deferred';
 import { useVoiceNotes } from './useVoiceNotes';
 
@@ -24,10 +23,7 @@ const mockRecorder = {
 };
 
 jest.mock('../../platform/voiceRecorder', () => ({ useVoiceRecorder: () => mockRecorder }));
-jest.mock('../../api/mediaService', () => ({
-  ...jest.requireActual('../../api/mediaService'),
-  mediaService: { uploadMedia: jest.fn() },
-}));
+jest.mock('../../api/mediaService', () => require('../testing/attachmentMocks').mediaServiceModule());
 jest.mock('../../api/chatService', () => {
   const chatService = { sendMessage: jest.fn() };
   return { chatService, default: chatService };
@@ -44,12 +40,7 @@ const CHAT = 'c1';
 const ME: User = { _id: 'me' };
 const NOW = 1_767_225_600_000;
 
-function setUp() {
-  const store = createAppStore();
-  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
-  const view = renderHook(() => useVoiceNotes(CHAT, ME), { wrapper });
-  return { store, view };
-}
+const setUp = () => renderHookInStore(() => useVoiceNotes(CHAT, ME));
 const listOf = (store: AppStore): Message[] => store.getState().chat.messages[CHAT] ?? [];
 
 beforeEach(() => {
