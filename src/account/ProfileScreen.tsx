@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import type { MainStackParamList } from '../app/navigation/types';
 import { toAbsoluteUrl } from '../common/url';
 import { useAppSelector } from '../state/store';
+import { LogoutButton } from './LogoutButton';
 import { MenuRow, type GlyphName } from './MenuRow';
 import { accountStyles, colors } from './theme';
 import { useProfilePhoto } from './useProfilePhoto';
@@ -76,10 +77,7 @@ export function ProfileScreen() {
         ))}
       </View>
 
-      <Pressable style={styles.logout} onPress={handleLogout} accessibilityRole="button" accessibilityLabel="Logout">
-        <Ionicons name="log-out-outline" size={22} color={colors.danger} />
-        <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+      <LogoutButton onPress={handleLogout} />
     </ScrollView>
   );
 }
@@ -119,15 +117,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: '700', color: colors.text, marginTop: 14 },
   alphaId: { fontSize: 14, color: colors.primary, marginTop: 4, fontWeight: '600' },
   username: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 16,
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: colors.card,
-  },
-  logoutText: { fontSize: 16, color: colors.danger, fontWeight: '600', marginLeft: 8 },
 });

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/navigation/types';
 import { resetRootTo } from '../auth/rootNavigation';
@@ -9,6 +8,7 @@ import { logger } from '../common/logger';
 import { deviceStorage } from '../platform/storage';
 import { logoutAsync } from '../state/authSlice';
 import { useAppDispatch } from '../state/store';
+import { LogoutButton } from './LogoutButton';
 import { MenuRow, type GlyphName } from './MenuRow';
 import { clearAccountCaches, logSignOutFailure, removeStoredSignIn } from './signOut';
 import { accountStyles, colors } from './theme';
@@ -116,15 +116,7 @@ export function SettingsScreen() {
         )}
       </View>
 
-      <Pressable
-        style={styles.logout}
-        onPress={() => confirmLogout(() => void signOut())}
-        accessibilityRole="button"
-        accessibilityLabel="Logout"
-      >
-        <Ionicons name="log-out-outline" size={22} color={colors.danger} />
-        <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+      <LogoutButton onPress={() => confirmLogout(() => void signOut())} />
 
       <Text style={styles.footer}>Pelmor v1.0.3</Text>
     </ScrollView>
@@ -133,16 +125,5 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', color: colors.text, marginHorizontal: 20, marginTop: 20 },
-  logout: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 16,
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 12,
-    backgroundColor: colors.card,
-  },
-  logoutText: { fontSize: 16, color: colors.danger, fontWeight: '600', marginLeft: 8 },
   footer: { textAlign: 'center', color: colors.muted, fontSize: 13, marginTop: 20 },
 });
