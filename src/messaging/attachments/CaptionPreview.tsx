@@ -3,6 +3,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { Image, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { chatStyles } from '../chatStyles';
 import type { PendingMedia } from './attachmentRules';
 
 export interface CaptionPreviewProps {
@@ -43,7 +44,7 @@ export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSen
             placeholderTextColor={palette.onDarkDim}
             multiline
           />
-          <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" accessibilityLabel="Send">
+          <Pressable style={[chatStyles.roundButton, styles.send]} onPress={onSend} accessibilityRole="button" accessibilityLabel="Send">
             <Ionicons name="send" size={20} color={palette.white} />
           </Pressable>
         </View>
@@ -67,13 +68,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 16,
   },
-  send: {
-    marginLeft: 8,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  send: { marginLeft: 8 },
 });

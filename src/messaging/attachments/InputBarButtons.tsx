@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { chatStyles } from '../chatStyles';
 
 // The input bar's own attachment controls. Both answer touches up to 10 points beyond their drawn
 // edges, like the send button they sit beside.
@@ -20,7 +21,7 @@ export function AttachButton({ onPress }: { onPress: () => void }) {
 export function VoiceButton({ recording, onStart, onStop }: { recording: boolean; onStart: () => void; onStop: () => void }) {
   return (
     <Pressable
-      style={[styles.round, recording && styles.recording]}
+      style={[chatStyles.roundButton, recording && styles.recording]}
       onPress={recording ? onStop : onStart}
       hitSlop={REACH}
       accessibilityRole="button"
@@ -33,13 +34,5 @@ export function VoiceButton({ recording, onStart, onStop }: { recording: boolean
 
 const styles = StyleSheet.create({
   attach: { width: 36, height: 44, alignItems: 'center', justifyContent: 'center' },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.brandBlue,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   recording: { backgroundColor: palette.alertRed },
 });
