@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarColorOf } from '../../common/avatarColor';
@@ -16,6 +16,15 @@ export interface UserRowProps {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
+}
+
+/** One of a row's round blue buttons: a glyph, named for a screen reader, a little easier to hit. */
+function RowAction({ label, icon, onPress }: { label: string; icon: ComponentProps<typeof Ionicons>['name']; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.action} onPress={onPress} accessibilityLabel={label} hitSlop={6}>
+      <Ionicons name={icon} size={18} color={palette.white} />
+    </Pressable>
+  );
 }
 
 /** One search result: avatar, name, public id, number, and the chat, voice and video buttons. */
@@ -45,33 +54,9 @@ export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: U
         {user.alphaId ? <Text style={styles.detail}>{text(user.alphaId)}</Text> : null}
         {number ? <Text style={styles.detail}>{`${text(user.countryCode) || '+91'} ${number}`}</Text> : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.action}
-        onPress={() => onChat(user._id)}
-        accessibilityLabel="Message"
-        hitSlop={6}
-      >
-        <Ionicons name="chatbubble" size={18} color={palette.white} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.action}
-        onPress={() => onCall(user, 'audio')}
-        accessibilityLabel="Voice call"
-        hitSlop={6}
-      >
-        <Ionicons name="call" size={18} color={palette.white} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.action}
-        onPress={() => onCall(user, 'video')}
-        accessibilityLabel="Video call"
-        hitSlop={6}
-      >
-        <Ionicons name="videocam" size={18} color={palette.white} />
-      </Pressable>
+      <RowAction label="Message" icon="chatbubble" onPress={() => onChat(user._id)} />
+      <RowAction label="Voice call" icon="call" onPress={() => onCall(user, 'audio')} />
+      <RowAction label="Video call" icon="videocam" onPress={() => onCall(user, 'video')} />
     </Pressable>
   );
 });
