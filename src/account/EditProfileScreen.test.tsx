@@ -8,13 +8,10 @@ import { userService } from '../api/userService';
 import { deferred } from '../common/testing/deferred';
 import { deviceStorage } from '../platform/storage';
 import { EditProfileScreen } from './EditProfileScreen';
-import { alertButtons, alertsShown, fakeNavigation, loggedText, makeStore, ME, muteConsole, renderWith } from './testing/harness';
+import { alertButtons, alertsShown, loggedText, makeStore, ME, muteConsole, renderWith } from './testing/harness';
+import { mockNavigation } from './testing/navigationMock';
 
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('../api/mediaService', () => ({

@@ -6,13 +6,10 @@ import { deferred } from '../common/testing/deferred';
 import type { User } from '../common/types';
 import { deviceStorage } from '../platform/storage';
 import { PrivacySettingsScreen } from './PrivacySettingsScreen';
-import { alertsShown, fakeNavigation, makeStore, renderWith, switchValue } from './testing/harness';
+import { alertsShown, makeStore, renderWith, switchValue } from './testing/harness';
+import { mockNavigation } from './testing/navigationMock';
 
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
 jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../api/userService', () => {

@@ -9,13 +9,10 @@ import { userService } from '../api/userService';
 import { secureStore } from '../platform/secureStore';
 import { deviceStorage } from '../platform/storage';
 import { ProfileScreen } from './ProfileScreen';
-import { alertButtons, alertsShown, fakeNavigation, makeStore, ME, muteConsole, pressAlert, renderWith } from './testing/harness';
+import { alertButtons, alertsShown, makeStore, ME, muteConsole, pressAlert, renderWith } from './testing/harness';
+import { mockNavigation } from './testing/navigationMock';
 
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
 jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({

@@ -6,13 +6,10 @@ import { createApiFailure } from '../api/client';
 import { secureStore } from '../platform/secureStore';
 import { deviceStorage } from '../platform/storage';
 import { SettingsScreen } from './SettingsScreen';
-import { alertsShown, fakeNavigation, makeStore, muteConsole, pressAlert, renderWith, switchValue } from './testing/harness';
+import { alertsShown, makeStore, muteConsole, pressAlert, renderWith, switchValue } from './testing/harness';
+import { mockNavigation } from './testing/navigationMock';
 
-const mockNavigation = fakeNavigation();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockNavigation,
-}));
+jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
 jest.mock('@expo/vector-icons', () => jest.requireActual('../messaging/testing/iconMock').iconModule);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../api/authService', () => ({ logout: jest.fn(), loggableAnswer: (a: unknown) => a }));

@@ -7,23 +7,8 @@ import { showAlert } from '../../platform/alert';
 import { createAppStore, type AppStore, type RootState } from '../../state/store';
 
 // Test doubles for the account screens. Each test file mocks the navigation hook and the alert:
-//   const mockNavigation = fakeNavigation();
-//   jest.mock('@react-navigation/native', () => ({
-//     ...jest.requireActual('@react-navigation/native'),
-//     useNavigation: () => mockNavigation,
-//   }));
+//   jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
 //   jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-
-export function fakeNavigation() {
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    setOptions: jest.fn(),
-    reset: jest.fn(),
-    getParent: jest.fn(() => undefined),
-  };
-}
-export type FakeNavigation = ReturnType<typeof fakeNavigation>;
 
 export const ME: User = {
   _id: 'me',
