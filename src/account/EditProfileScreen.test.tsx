@@ -14,10 +14,7 @@ import { mockNavigation } from './testing/navigationMock';
 jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('../api/mediaService', () => ({
-  ...jest.requireActual('../api/mediaService'),
-  mediaService: { uploadMedia: jest.fn() },
-}));
+jest.mock('../api/mediaService', () => require('../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../api/userService', () => {
   const userService = { updateProfile: jest.fn() };
   return { userService, default: userService };

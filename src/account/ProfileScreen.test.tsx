@@ -20,10 +20,7 @@ jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('../api/mediaService', () => ({
-  ...jest.requireActual('../api/mediaService'),
-  mediaService: { uploadMedia: jest.fn() },
-}));
+jest.mock('../api/mediaService', () => require('../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../api/userService', () => {
   const userService = { updateProfilePicture: jest.fn() };
   return { userService, default: userService };

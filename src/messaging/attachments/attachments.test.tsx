@@ -11,7 +11,7 @@ import { attachmentPickers } from './pickers';
 import { useAttachments } from './useAttachments';
 
 jest.mock('./pickers', () => require('../testing/attachmentMocks').pickersModule);
-jest.mock('../../api/mediaService', () => require('../testing/attachmentMocks').mediaServiceModule());
+jest.mock('../../api/mediaService', () => require('../../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../../api/chatService', () => {
   const chatService = { sendMessage: jest.fn() };
   return { chatService, default: chatService };

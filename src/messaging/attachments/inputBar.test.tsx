@@ -24,7 +24,7 @@ const mockRecorder = {
 jest.mock('@expo/vector-icons', () => require('../testing/iconMock').iconModule);
 jest.mock('../../platform/voiceRecorder', () => ({ useVoiceRecorder: () => mockRecorder }));
 jest.mock('./pickers', () => require('../testing/attachmentMocks').pickersModule);
-jest.mock('../../api/mediaService', () => require('../testing/attachmentMocks').mediaServiceModule());
+jest.mock('../../api/mediaService', () => require('../../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../../api/chatService', () => {
   const chatService = { getMessages: jest.fn(), markAsRead: jest.fn(), sendMessage: jest.fn() };
   return { chatService, default: chatService };

@@ -23,7 +23,7 @@ const mockRecorder = {
 };
 
 jest.mock('../../platform/voiceRecorder', () => ({ useVoiceRecorder: () => mockRecorder }));
-jest.mock('../../api/mediaService', () => require('../testing/attachmentMocks').mediaServiceModule());
+jest.mock('../../api/mediaService', () => require('../../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../../api/chatService', () => {
   const chatService = { sendMessage: jest.fn() };
   return { chatService, default: chatService };

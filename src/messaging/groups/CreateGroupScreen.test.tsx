@@ -13,11 +13,7 @@ jest.mock('../../api/groupService', () => {
   const groupService = { createGroup: jest.fn() };
   return { groupService, default: groupService };
 });
-jest.mock('../../api/mediaService', () => {
-  const actual = jest.requireActual('../../api/mediaService');
-  const mediaService = { uploadMedia: jest.fn() };
-  return { ...actual, mediaService, default: mediaService };
-});
+jest.mock('../../api/mediaService', () => require('../../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;

@@ -14,11 +14,7 @@ jest.mock('../../api/groupService', () => {
   const groupService = { updateGroup: jest.fn(), leaveGroup: jest.fn() };
   return { groupService, default: groupService };
 });
-jest.mock('../../api/mediaService', () => {
-  const actual = jest.requireActual('../../api/mediaService');
-  const mediaService = { uploadMedia: jest.fn() };
-  return { ...actual, mediaService, default: mediaService };
-});
+jest.mock('../../api/mediaService', () => require('../../common/testing/mediaServiceMock').mediaServiceModule());
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const updateGroup = groupService.updateGroup as jest.Mock;
