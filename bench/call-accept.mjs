@@ -12,7 +12,7 @@
 // and their ratio.
 import { join } from 'node:path';
 
-import { findChromium, printTable, stats } from './common.mjs';
+import { printTable, startBenchStack, stats } from './common.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -22,27 +22,9 @@ const CALLS = arg('calls', 10);
 const ICE = { iceServers: [{ urls: ['stun:stun.l.google.com:19302', 'stun:stun1.l.google.com:19302'] }] };
 const CAPTURE = { audio: true, video: { facingMode: 'user', width: 640, height: 480, frameRate: 24 } };
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error('bench: no Chromium found (set CHROMIUM)');
-  process.exit(1);
-}
-process.env.CHROMIUM = chromiumPath;
-
-const { buildWebExport, startDevServerProcess, startStaticServer, stopChildren } = await import('../scripts/webstack.mjs');
-const { root } = await import('../scripts/webstack.mjs');
+const { dev, web, h, root, stopChildren } = await startBenchStack();
 // The browser build of the socket client, read from the package's files (its exports do not name it).
 const socketClientPath = join(root, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js');
-
-const otp = process.env.PELMOR_DEV_OTP || '123456';
-const dev = await startDevServerProcess({ port: 0, otp, seed: true, quiet: true });
-console.log(`bench: dev server on ${dev.url}; building the web export ...`);
-const dir = await buildWebExport({ apiUrl: dev.apiUrl, outDir: '.expo/bench-web', quiet: true });
-const web = await startStaticServer({ dir, port: 0 });
-process.env.PELMOR_E2E_WEB_URL = web.url;
-process.env.PELMOR_E2E_API_URL = dev.apiUrl;
-process.env.PELMOR_E2E_OTP = dev.otp;
-const h = await import('../e2e/harness.mjs');
 
 /** In every page: each new peer connection is kept, with the time it first reported "connected". */
 function trackPeers() {

@@ -28,3 +28,29 @@ export function printTable(title, results) {
     console.log(`${name.padEnd(20)}${String(r.runs).padStart(6)}${fmt(r.medianMs)}${fmt(r.p95Ms)}`);
   }
 }
+
+/**
+ * What every browser benchmark stands on, started once: Chromium found (the process ends without
+ * one), the development server with its seeded users, the web export built against it and served,
+ * and the browser-test helpers pointed at both. `stopChildren` shuts the servers down again.
+ */
+export async function startBenchStack() {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.error('bench: no Chromium found (set CHROMIUM)');
+    process.exit(1);
+  }
+  process.env.CHROMIUM = chromiumPath;
+
+  const webstack = await import('../scripts/webstack.mjs');
+  const otp = process.env.PELMOR_DEV_OTP || '123456';
+  const dev = await webstack.startDevServerProcess({ port: 0, otp, seed: true, quiet: true });
+  console.log(`bench: dev server on ${dev.url}; building the web export ...`);
+  const dir = await webstack.buildWebExport({ apiUrl: dev.apiUrl, outDir: '.expo/bench-web', quiet: true });
+  const web = await webstack.startStaticServer({ dir, port: 0 });
+  process.env.PELMOR_E2E_WEB_URL = web.url;
+  process.env.PELMOR_E2E_API_URL = dev.apiUrl;
+  process.env.PELMOR_E2E_OTP = dev.otp;
+  const h = await import('../e2e/harness.mjs');
+  return { dev, web, dir, h, root: webstack.root, stopChildren: webstack.stopChildren };
+}

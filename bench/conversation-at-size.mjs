@@ -10,10 +10,8 @@
 // tap until both pages are idle again, so it holds the chat list's refetch after each message too.
 // Prints median and p95 of each, per size, and the ratio large / small of the medians and p95s
 // (the aim: at most 1.5). Builds the web export first (as the browser tests do).
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { findChromium, printTable, stats } from './common.mjs';
+import { printTable, startBenchStack, stats } from './common.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -27,25 +25,7 @@ const SIZES = {
 /** How long the pages are left to settle after a message (the refetch and its drawing included). */
 const SETTLE_MS = 400;
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error('bench: no Chromium found (set CHROMIUM)');
-  process.exit(1);
-}
-process.env.CHROMIUM = chromiumPath;
-
-const here = dirname(fileURLToPath(import.meta.url));
-const { buildWebExport, startDevServerProcess, startStaticServer, stopChildren } = await import(join(here, '..', 'scripts', 'webstack.mjs'));
-
-const otp = process.env.PELMOR_DEV_OTP || '123456';
-const dev = await startDevServerProcess({ port: 0, otp, seed: true, quiet: true });
-console.log(`bench: dev server on ${dev.url}; building the web export ...`);
-const dir = await buildWebExport({ apiUrl: dev.apiUrl, outDir: '.expo/bench-web', quiet: true });
-const web = await startStaticServer({ dir, port: 0 });
-process.env.PELMOR_E2E_WEB_URL = web.url;
-process.env.PELMOR_E2E_API_URL = dev.apiUrl;
-process.env.PELMOR_E2E_OTP = dev.otp;
-const h = await import('../e2e/harness.mjs');
+const { dev, web, h, stopChildren } = await startBenchStack();
 
 async function rest(path, { method = 'GET', token, body } = {}) {
   const res = await fetch(`${dev.apiUrl}${path}`, {

@@ -12,7 +12,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { findChromium, printTable, stats } from './common.mjs';
+import { printTable, startBenchStack, stats } from './common.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -20,24 +20,7 @@ const arg = (name, fallback) => {
 };
 const COUNT = arg('messages', 50);
 
-const chromiumPath = findChromium();
-if (!chromiumPath) {
-  console.error('bench: no Chromium found (set CHROMIUM)');
-  process.exit(1);
-}
-process.env.CHROMIUM = chromiumPath;
-
-const { buildWebExport, startDevServerProcess, startStaticServer, stopChildren } = await import('../scripts/webstack.mjs');
-
-const otp = process.env.PELMOR_DEV_OTP || '123456';
-const dev = await startDevServerProcess({ port: 0, otp, seed: true, quiet: true });
-console.log(`bench: dev server on ${dev.url}; building the web export ...`);
-const dir = await buildWebExport({ apiUrl: dev.apiUrl, outDir: '.expo/bench-web', quiet: true });
-const web = await startStaticServer({ dir, port: 0 });
-process.env.PELMOR_E2E_WEB_URL = web.url;
-process.env.PELMOR_E2E_API_URL = dev.apiUrl;
-process.env.PELMOR_E2E_OTP = dev.otp;
-const h = await import('../e2e/harness.mjs');
+const { dev, web, dir, h, stopChildren } = await startBenchStack();
 
 // The package's browser build, read from its folder (its exports map does not list the file).
 const here = dirname(fileURLToPath(import.meta.url));
