@@ -237,12 +237,19 @@ describe('sending text', () => {
   });
 
   it('a raised error shows "Failed to send message" and clears the guard', async () => {
-    (playMessagePop as jest.Mock).mockImplementationOnce(() => {
+    // The send itself raises (not a rejection): the store refuses the next dispatch outright.
+    const store = makeStore();
+    const dispatch = store.dispatch;
+    let raiseNext = false;
+    store.dispatch = ((action: Parameters<typeof dispatch>[0]) => {
+      if (!raiseNext) return dispatch(action);
+      raiseNext = false;
       throw new Error('boom');
-    });
-    open();
+    }) as typeof dispatch;
+    open({ store });
     await flush();
     typeInto('hi');
+    raiseNext = true;
     await pressSend();
     expect(alertMock).toHaveBeenCalledWith('Error', 'Failed to send message');
     svc.sendMessage.mockResolvedValueOnce({ message: mine('s1') });

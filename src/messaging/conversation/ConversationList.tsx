@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Fragment, useDeferredValue, useMemo, type RefObject } from 'react';
+import { createContext, Fragment, use, useDeferredValue, useMemo, type RefObject } from 'react';
 import { FlatList, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../../common/palette';
@@ -17,7 +17,9 @@ import { useConversationSession } from './useConversationSession';
 // draws all of them again (a window of ten screens of rows). That redraw follows a moment later, as
 // a transition; meanwhile the messages that arrived on top of what the list draws are drawn at once
 // below it, in the list's own header (the bottom end of an inverted list), exactly where their rows
-// will be. So the new message is on screen after drawing one bubble, not the whole window.
+// will be. The header is a fixed component that reads those messages from a context, and the list
+// element itself is kept while its rows are unchanged, so an arrival draws one bubble and nothing
+// of the list around it.
 
 const keyOf = (message: Message) => String(message._id);
 
@@ -48,6 +50,26 @@ const EMPTY_LIST = (
   </View>
 );
 
+interface Ahead {
+  messages: readonly Message[];
+  renderItem: ListRenderItem<Message>;
+}
+
+const AheadContext = createContext<Ahead>({ messages: NO_MESSAGES, renderItem: () => null });
+
+/** The messages drawn ahead of the list, oldest first from the top as the rows above them run. */
+function AheadRows() {
+  const { messages, renderItem } = use(AheadContext);
+  if (messages.length === 0) return null;
+  return (
+    <View>
+      {[...messages].reverse().map((item) => (
+        <Fragment key={keyOf(item)}>{renderItem({ item, index: -1, separators: NO_SEPARATORS })}</Fragment>
+      ))}
+    </View>
+  );
+}
+
 export interface ConversationListProps {
   source: ConversationSource;
   id: string;
@@ -62,36 +84,28 @@ export function ConversationList({ source, id, renderItem, listRef }: Conversati
   const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const drawn = useDeferredValue(newestFirst);
   const ahead = aheadOf(newestFirst, drawn);
-  const header = useMemo(
-    () =>
-      ahead.length === 0 ? null : (
-        // Oldest first from the top, as the rows above them run.
-        <View>
-          {[...ahead].reverse().map((item) => (
-            <Fragment key={keyOf(item)}>{renderItem({ item, index: -1, separators: NO_SEPARATORS })}</Fragment>
-          ))}
-        </View>
-      ),
-    [ahead, renderItem],
+  const aheadValue = useMemo(() => ({ messages: ahead, renderItem }), [ahead, renderItem]);
+  const list = useMemo(
+    () => (
+      <FlatList
+        ref={listRef}
+        inverted
+        data={drawn}
+        ListHeaderComponent={AheadRows}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.listContent}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={15}
+        maxToRenderPerBatch={10}
+        windowSize={10}
+        updateCellsBatchingPeriod={50}
+        removeClippedSubviews
+        ListEmptyComponent={EMPTY_LIST}
+        CellRendererComponent={MessageCell}
+      />
+    ),
+    [drawn, renderItem, listRef],
   );
-  return (
-    <FlatList
-      ref={listRef}
-      inverted
-      data={drawn}
-      ListHeaderComponent={header}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      contentContainerStyle={styles.listContent}
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={15}
-      maxToRenderPerBatch={10}
-      windowSize={10}
-      updateCellsBatchingPeriod={50}
-      removeClippedSubviews
-      ListEmptyComponent={EMPTY_LIST}
-      CellRendererComponent={MessageCell}
-    />
-  );
+  return <AheadContext value={aheadValue}>{list}</AheadContext>;
 }
-

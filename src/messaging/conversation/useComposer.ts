@@ -86,7 +86,11 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
     // A refused send whose source keeps the text: the input is not cleared.
     let keepText = false;
     const afterShown = (untilRequestLeft: boolean) => {
-      if (source.popOnSend) void playMessagePop();
+      // The pop, too, waits for the request to have left: it holds the message back otherwise.
+      if (source.popOnSend) {
+        if (untilRequestLeft) setTimeout(() => void playMessagePop(), 0);
+        else void playMessagePop();
+      }
       // A new message's input is cleared with its copy drawn, after the request has left (the
       // next task); an edit's at once, so that a refused edit can bring it back.
       if (source.clearAtSend) {
