@@ -156,7 +156,8 @@ export async function signIn(page, { countryCode = '+91', mobileNumber, fullName
   await verifyOtp(page);
   const tabs = tab(page, 'Chats');
   const profile = page.getByText('Complete Your Profile', { exact: true });
-  await Promise.race([tabs.waitFor(), profile.waitFor()]);
+  // One wait for either screen: a raced pair would leave the loser polling the page for minutes.
+  await tabs.or(profile).first().waitFor();
   if (await profile.isVisible()) {
     await completeProfile(page, {
       fullName: fullName ?? `Test ${mobileNumber}`,

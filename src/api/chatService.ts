@@ -1,5 +1,6 @@
 import { logger } from '../common/logger';
 import { chatAnswerForLog } from '../common/usersInLogs';
+import { chatListAdapter, chatListOffThread } from './chatListTransport';
 import { apiClient } from './client';
 import { apiPath } from './paths';
 
@@ -18,7 +19,8 @@ export interface SendMessageBody {
 }
 
 export const chatService = {
-  getChats: () => apiClient.get(`/chats`),
+  // Where the platform has workers, the list is loaded and compared off the page's thread.
+  getChats: () => (chatListOffThread() ? apiClient.get(`/chats`, { adapter: chatListAdapter }) : apiClient.get(`/chats`)),
 
   async createChat(userId: string) {
     logger.info('chatService.createChat - Sending request with userId:', userId);

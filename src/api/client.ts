@@ -1,4 +1,4 @@
-import { create as createAxios, isAxiosError, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosAdapter, type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { buildSettings } from '../common/config';
 import { errorText as transportText, messageOf as answerMessage } from '../common/errors';
 import { logger } from '../common/logger';
@@ -206,9 +206,14 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
+export interface GetOptions {
+  /** How this request is carried out, in place of the usual transport. */
+  adapter?: AxiosAdapter;
+}
+
 /** The one REST client: each call gives the answer's body or fails with an `ApiFailure`. */
 export const apiClient = {
-  get: <T = any>(path: string): Promise<T> => instance.get<T>(path).then(body),
+  get: <T = any>(path: string, options?: GetOptions): Promise<T> => instance.get<T>(path, options).then(body),
   post: <T = any>(path: string, data?: unknown, options?: RequestOptions): Promise<T> =>
     instance.post<T>(path, data, options).then(body),
   put: <T = any>(path: string, data?: unknown): Promise<T> => instance.put<T>(path, data).then(body),

@@ -370,6 +370,18 @@ describe('chat list', () => {
     expect(store.getState().chat.chats).toEqual([{ _id: 'c2' }]);
   });
 
+  it('an entry object read before gives its earlier record, over a local change of that chat too', async () => {
+    const { store } = setup();
+    const entry = { _id: 'c1', unreadForUser: 2, participants: [me, peer] };
+    service.getChats.mockResolvedValue({ chats: [entry] } as never);
+    await store.dispatch(getChatsAsync());
+    const first = store.getState().chat.chats[0];
+    store.dispatch({ type: 'chat/restoreBackup', payload: { chats: [{ _id: 'c1', unreadForUser: 9 }] } });
+    await store.dispatch(getChatsAsync());
+    expect(store.getState().chat.chats[0]).toBe(first);
+    expect(first).toEqual(entry);
+  });
+
   it('an answer without a chat list is a failure and keeps the list', async () => {
     const { store } = setup();
     store.dispatch(hydrateChats([{ _id: 'c1' }]));

@@ -1,7 +1,7 @@
 import { createSlice, SHOULD_AUTOBATCH, type PayloadAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
-import { readChat, readChatList, readMessage, readMessageList } from '../common/records';
+import { isRecord, readChat, readChatList, readMessage, readMessageList } from '../common/records';
 import type { Chat, Message } from '../common/types';
 import { isSignOut } from './authSlice';
 import { base, updateList } from './draftLists';
@@ -78,6 +78,11 @@ type Answer = Record<string, unknown> | null | undefined;
  * record itself: a fetch that changes one chat of thousands costs the check of that one, and the
  * screens redraw only what changed.
  */
+// What each answer entry was read into. An answer rebuilt from an earlier one (see the chat list's
+// transport) carries the earlier entry object for every unchanged chat: that entry's record is
+// taken as it is, with no check or comparison, since an equal entry reads the same.
+const readEntries = new WeakMap<object, Chat>();
+
 function readChatsReusing(raw: unknown, held: readonly Chat[]): Chat[] | undefined {
   if (!Array.isArray(raw)) return undefined;
   const byId = new Map<string, Chat>();
@@ -89,10 +94,14 @@ function readChatsReusing(raw: unknown, held: readonly Chat[]): Chat[] | undefin
   // A second entry under an id already listed would share its row's key: the first one stays.
   const listed = new Set<string>();
   for (const entry of raw) {
-    const previous = byId.get(idOf(entry) ?? '');
-    const chat = previous !== undefined && sameValue(entry, previous) ? previous : readChat(entry);
+    let chat = isRecord(entry) ? readEntries.get(entry) : undefined;
+    if (chat === undefined) {
+      const previous = byId.get(idOf(entry) ?? '');
+      chat = previous !== undefined && sameValue(entry, previous) ? previous : readChat(entry);
+    }
     if (chat === undefined || listed.has(chat._id)) continue;
     listed.add(chat._id);
+    if (isRecord(entry)) readEntries.set(entry, chat);
     out.push(chat);
   }
   // The same records in the same order: the list held stays, so nothing that reads it is redone.
