@@ -8,8 +8,9 @@
 //        over the dev server's event channel: the call record and "initiate-call", then, from the
 //        callee's "accept" (its REST answer, "answer-call", capture, peer connection and "ready"),
 //        the offer, the answer and the candidates, with the same ICE servers and capture.
-// Both are measured with the pages' own clocks in the same run. Prints median and p95 of each
-// and their ratio.
+// Both are measured with the pages' own clocks in the same run, one call of each in turn (which
+// of the two goes first alternates), so both see the same load of a shared machine. Prints
+// median and p95 of each and their ratio.
 import { join } from 'node:path';
 
 import { printTable, startBenchStack, stats } from './common.mjs';
@@ -54,7 +55,8 @@ async function appPhone(browser, user) {
   return p;
 }
 
-async function measureApp(browser) {
+/** The two app phones in their places; `call()` measures one call, `close()` ends both. */
+async function appPair(browser) {
   const asha = await appPhone(browser, h.users.asha);
   const ravi = await appPhone(browser, h.users.ravi);
   const a = asha.page;
@@ -72,25 +74,26 @@ async function measureApp(browser) {
     );
   });
 
-  const samples = [];
-  for (let i = 0; i < CALLS; i += 1) {
+  const call = async () => {
     await a.getByLabel('Video call', { exact: true }).click();
     await b.getByText('Incoming call...', { exact: true }).waitFor();
     await h.button(b, 'Accept').click();
     await Promise.all([waitConnected(a), waitConnected(b)]);
     const tap = await b.evaluate(() => window.__tap);
-    samples.push(Math.max(await connectedAt(a), await connectedAt(b)) - tap);
-    console.log(`bench: app call ${i + 1}: ${samples.at(-1)} ms`);
+    const ms = Math.max(await connectedAt(a), await connectedAt(b)) - tap;
     await h.button(a, 'End call').click();
     await Promise.all([
       a.getByTestId('call-status').waitFor({ state: 'detached' }),
       b.getByTestId('call-status').waitFor({ state: 'detached' }),
     ]);
     await a.waitForTimeout(300);
-  }
-  await asha.context.close();
-  await ravi.context.close();
-  return samples;
+    return ms;
+  };
+  const close = async () => {
+    await asha.context.close();
+    await ravi.context.close();
+  };
+  return { call, close };
 }
 
 // ---- the floor ------------------------------------------------------------------------------
@@ -186,7 +189,8 @@ function installPeer() {
   };
 }
 
-async function measureFloor(browser) {
+/** The two bare pages, signed up and connected; `call()` measures one call, `close()` ends both. */
+async function floorPair(browser) {
   const stamp = `${Date.now() % 1e6}`.padStart(6, '0');
   const [caller, callee] = await Promise.all([signUp(`71${stamp}01`), signUp(`71${stamp}02`)]);
   const a = await barePage(browser, caller);
@@ -194,8 +198,7 @@ async function measureFloor(browser) {
   await a.page.evaluate(installPeer);
   await b.page.evaluate(installPeer);
 
-  const samples = [];
-  for (let i = 0; i < CALLS; i += 1) {
+  const call = async () => {
     // Callee: on "incoming-call", accept at once the way the app's Accept does.
     const calleeDone = b.page.evaluate(
       () =>
@@ -243,26 +246,39 @@ async function measureFloor(browser) {
       callee.id,
     );
     const [{ tap, connected }, aConnected] = await Promise.all([calleeDone, callerConnected]);
-    samples.push(Math.max(connected, aConnected) - tap);
-    console.log(`bench: floor call ${i + 1}: ${samples.at(-1)} ms`);
     await a.page.evaluate(() => window.__peer.close());
     await b.page.evaluate(() => window.__peer.close());
     await a.page.waitForTimeout(300);
-  }
-  await a.context.close();
-  await b.context.close();
-  return samples;
+    return Math.max(connected, aConnected) - tap;
+  };
+  const close = async () => {
+    await a.context.close();
+    await b.context.close();
+  };
+  return { call, close };
 }
 
 let browser;
 try {
   browser = await h.launchBrowser();
-  console.log('bench: signing in the two phones ...');
-  const app = stats(await measureApp(browser));
-  console.log('bench: the floor ...');
-  const floor = stats(await measureFloor(browser));
-  printTable(`accept tap on B to "connected" on both, ${CALLS} video calls (ms, page clocks)`, { app, floor });
-  console.log(`\nratio app/floor: median ${(app.medianMs / floor.medianMs).toFixed(2)}, p95 ${(app.p95Ms / floor.p95Ms).toFixed(2)} (goal: <= 1.5)`);
+  console.log('bench: signing in the two phones and opening the two bare pages ...');
+  const app = await appPair(browser);
+  const floor = await floorPair(browser);
+  const samples = { app: [], floor: [] };
+  for (let i = 0; i < CALLS; i += 1) {
+    const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const which of order) {
+      const ms = await (which === 'app' ? app : floor).call();
+      samples[which].push(ms);
+      console.log(`bench: ${which} call ${i + 1}: ${ms} ms`);
+    }
+  }
+  await app.close();
+  await floor.close();
+  const results = { app: stats(samples.app), floor: stats(samples.floor) };
+  printTable(`accept tap on B to "connected" on both, ${CALLS} video calls each, interleaved (ms, page clocks)`, results);
+  const ratio = (key) => (results.app[key] / results.floor[key]).toFixed(2);
+  console.log(`\nratio app/floor: median ${ratio('medianMs')}, p95 ${ratio('p95Ms')} (goal: <= 1.5)`);
 } finally {
   await browser?.close();
   await web.close();
