@@ -1,5 +1,5 @@
 import { logger } from '../../common/logger';
-import { iceConfigurationFor } from './iceConfig';
+import { ICE_CONFIGURATION, iceConfigurationFor } from './iceConfig';
 import { FakeStream, fakeSdp, fakeWebRTC, type FakeWebRTC } from './testing/fakeWebRTC';
 import { EARLY_CAPTURE_MS, qualityTiers, WebRTCService, type WebRTCSignal } from './WebRTCService';
 
@@ -234,6 +234,21 @@ describe('a capture begun before the set-up', () => {
     expect(webrtc.streams[0].tracks.some((t) => t.stopped)).toBe(false);
   });
 
+  it('brings the connection made with it, with the call ICE servers, untouched until the set-up', async () => {
+    engine.prepareCapture(true);
+    expect(webrtc.peers).toHaveLength(1);
+    const early = webrtc.peers[0];
+    expect(early.configuration).toEqual(ICE_CONFIGURATION);
+    expect(early.calls).toEqual([]);
+    expect(early.tracks).toEqual([]);
+    expect(engine.pc).toBeNull();
+    const pc = await setUp(true);
+    expect(pc).toBe(early);
+    expect(webrtc.peers).toHaveLength(1);
+    expect(engine.pc).toBe(early as never);
+    expect(early.closed).toBe(false);
+  });
+
   it.each([
     ['a close', () => engine.close()],
     ['a set-up of the other kind', () => engine.setup(false, jest.fn())],
@@ -244,6 +259,7 @@ describe('a capture begun before the set-up', () => {
     await end();
     await settle();
     expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
+    expect(webrtc.peers[0].closed).toBe(true);
     await setUp(true);
     const fresh = webrtc.streams[webrtc.streams.length - 1];
     expect(fresh).not.toBe(webrtc.streams[0]);

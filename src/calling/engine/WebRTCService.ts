@@ -86,7 +86,17 @@ function stopWhenCaptured(stream: Promise<MediaStreamLike>): void {
 interface EarlyCapture {
   video: boolean;
   stream: Promise<MediaStreamLike>;
+  /** The call's peer connection, made with the capture: nothing is negotiated until the set-up. */
+  pc: PeerConnection | null;
   timer: ReturnType<typeof setTimeout>;
+}
+
+function closeQuietly(pc: PeerConnection | null): void {
+  try {
+    pc?.close();
+  } catch {
+    // The connection is forgotten either way.
+  }
 }
 
 export class WebRTCService {
@@ -135,16 +145,23 @@ export class WebRTCService {
     const run = this.closes;
     this.sendSignal = sendSignal;
 
-    const stream = await this.capture(webrtc, video, early);
+    let stream: MediaStreamLike;
+    try {
+      stream = await this.capture(webrtc, video, early?.stream ?? null);
+    } catch (err) {
+      closeQuietly(early?.pc ?? null);
+      throw err;
+    }
     if (run !== this.closes) {
       // The call was closed, or another set-up began, while the capture was being granted: this
       // capture belongs to no call, and must neither keep the microphone and camera nor replace
       // the newer call's media.
       stopTracks(stream);
+      closeQuietly(early?.pc ?? null);
       throw new Error('the call was closed during its set-up');
     }
     this.localStream = stream;
-    const pc = webrtc.createPeerConnection(ICE_CONFIGURATION);
+    const pc = early?.pc ?? webrtc.createPeerConnection(ICE_CONFIGURATION);
     this.pc = pc;
     for (const track of stream.getTracks()) pc.addTrack(track, stream);
 
@@ -180,8 +197,9 @@ export class WebRTCService {
   /**
    * Begins the local capture of a call that is about to be set up (the callee has just accepted),
    * so that the microphone and camera start while its screen opens rather than after. The next
-   * `setup` of a call of the same kind takes this capture instead of asking for a new one. Nobody
-   * is left capturing for a call that never comes: `close`, a set-up of the other kind, or
+   * `setup` of a call of the same kind takes this capture instead of asking for a new one, and the
+   * peer connection made with it (making one takes a moment, and it negotiates nothing by itself).
+   * Nobody is left capturing for a call that never comes: `close`, a set-up of the other kind, or
    * EARLY_CAPTURE_MS without any set-up stops it. Only for callers that hold the permissions.
    */
   prepareCapture(video: boolean): void {
@@ -196,9 +214,16 @@ export class WebRTCService {
     }
     // A refusal is reported by the set-up, which then asks once more itself.
     stream.catch(() => undefined);
+    let pc: PeerConnection | null = null;
+    try {
+      pc = webrtc.createPeerConnection(ICE_CONFIGURATION);
+    } catch {
+      // The set-up makes its own.
+    }
     const early: EarlyCapture = {
       video,
       stream,
+      pc,
       timer: setTimeout(() => {
         if (this.early === early) this.dropEarlyCapture();
       }, EARLY_CAPTURE_MS),
@@ -207,7 +232,7 @@ export class WebRTCService {
   }
 
   /** The early capture for a set-up of this kind, now the set-up's own; one of the other kind is stopped. */
-  private takeEarlyCapture(video: boolean): Promise<MediaStreamLike> | null {
+  private takeEarlyCapture(video: boolean): EarlyCapture | null {
     const early = this.early;
     if (!early || early.video !== video) {
       this.dropEarlyCapture();
@@ -215,7 +240,7 @@ export class WebRTCService {
     }
     this.early = null;
     clearTimeout(early.timer);
-    return early.stream;
+    return early;
   }
 
   private dropEarlyCapture(): void {
@@ -224,6 +249,7 @@ export class WebRTCService {
     this.early = null;
     clearTimeout(early.timer);
     stopWhenCaptured(early.stream);
+    closeQuietly(early.pc);
   }
 
   /** The set-up's capture: the one begun early when there is one and it succeeded, else a new one. */
@@ -455,11 +481,7 @@ export class WebRTCService {
     this.stopQualityMonitor();
     this.qualityTier = 0;
     stopTracks(this.localStream);
-    try {
-      this.pc?.close();
-    } catch {
-      // The connection is forgotten either way.
-    }
+    closeQuietly(this.pc);
     this.pc = null;
     this.localStream = null;
     this.remoteStream = null;
