@@ -6,7 +6,7 @@ import { showAlert } from '../../platform/alert';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { requestCallPermissions } from '../../platform/webrtc';
 import { webRTCService } from '../engine/WebRTCService';
-import { FakeStream, fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
+import { FakeStream, fakeSdp, fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
 import {
   clearCallSession,
   getActiveCall,
@@ -15,7 +15,7 @@ import {
   setActiveCall,
   setCallSession,
 } from '../session/callSession';
-import { NO_ANSWER_MS } from './callController';
+import { CONNECTING_DRAW_MS, NO_ANSWER_MS } from './callController';
 import { fakeCallChannel, renderCall, sentSignals, settle, type FakeCallChannel } from './testing/callHarness';
 
 jest.mock('@expo/vector-icons', () => require('../../messaging/testing/iconMock').iconModule);
@@ -180,6 +180,39 @@ describe('callee', () => {
       video: { facingMode: 'user', width: 640, height: 480, frameRate: 24 },
     });
     expect(requestCallPermissions).toHaveBeenCalledWith(true);
+  });
+
+  it.each([
+    ['the connection is up', () => {
+      webrtc.pc.connectionState = 'connected';
+      webrtc.pc.fire('connectionstatechange');
+    }],
+    ['the connection has failed', () => {
+      webrtc.pc.connectionState = 'failed';
+      webrtc.pc.fire('connectionstatechange');
+    }],
+    ['the wait has run out', () => jest.advanceTimersByTime(CONNECTING_DRAW_MS)],
+  ])('the remote picture that the offer brings is drawn, after the answer, once %s', async (_name, end) => {
+    const { channel } = await openCall({ ...CALLEE, callType: 'video' });
+    const pc = webrtc.pc;
+    const apply = pc.setRemoteDescription.bind(pc);
+    // As a browser does: the remote tracks arrive while the offer is being applied.
+    pc.setRemoteDescription = async (description) => {
+      await apply(description);
+      pc.fire('track', { streams: [new FakeStream(['audio', 'video']) as never] });
+    };
+    fromPeer(channel, 'webrtc-signal', { signal: { type: 'offer', sdp: fakeSdp('S-peer', 'p1') } });
+    await settle();
+    expect(sentSignals(channel).map((s) => s.type)).toEqual(['ready', 'answer']);
+    expect(webRTCService.remoteStream).not.toBeNull();
+    expect(screen.queryByTestId('remote-video')).toBeNull();
+    expect(status()).toBe('Connecting...');
+    act(() => jest.advanceTimersByTime(CONNECTING_DRAW_MS - 1));
+    expect(screen.queryByTestId('remote-video')).toBeNull();
+    act(end);
+    await settle();
+    expect(screen.getByTestId('remote-video')).toBeTruthy();
+    expect(status()).toBe('Connected');
   });
 });
 

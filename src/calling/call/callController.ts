@@ -24,6 +24,11 @@ export const PING_MS = 2000;
 export const NO_ANSWER_MS = 45_000;
 export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
+/** How long, once a peer's description is applied, what it brought waits to be drawn for the connection. */
+export const CONNECTING_DRAW_MS = 100;
+
+/** Connection states in which the connection is no longer being established. */
+const SETTLED_CONNECTION = new Set(['connected', 'failed', 'disconnected', 'closed']);
 
 /** The members of the event channel a call uses. */
 export interface CallChannel {
@@ -74,6 +79,8 @@ export class CallController {
   private releaseScreenMark: (() => void) | null = null;
   /** The event channel as the screen last saw it, or null outside its provider. */
   private channel: CallChannel | null = null;
+  /** Ends the waits of held draws for the connection to come up (see `holdDraws`). */
+  private readonly connectionWaits = new Set<() => void>();
 
   constructor(
     readonly params: LiveCallParams,
@@ -180,6 +187,7 @@ export class CallController {
   /** The screen has closed: the call ends with it only when it has ended already or lost its session. */
   stop(): void {
     this.open = false;
+    this.endConnectionWaits();
     this.releaseScreenMark?.();
     this.releaseScreenMark = null;
     if (this.durationTimer !== null) clearInterval(this.durationTimer);
@@ -259,6 +267,9 @@ export class CallController {
 
   private attachServiceHandlers(): void {
     const { engine } = this.deps;
+    engine.on('connectionState', (state) => {
+      if (SETTLED_CONNECTION.has(state)) this.endConnectionWaits();
+    });
     engine.on('remoteStream', (stream) => {
       if (!this.open) return;
       this.view.set({ remoteStream: stream, status: 'Connected' });
@@ -322,8 +333,37 @@ export class CallController {
     } else if (signal.type === 'ping') {
       if (!this.params.isCaller && this.engineReady) this.sendSignal({ type: 'ready' });
     } else {
-      void this.deps.engine.handleSignal(signal);
+      const applying = this.deps.engine.handleSignal(signal);
+      if (signal.type === 'offer' || signal.type === 'answer') this.holdDraws(applying);
     }
+  }
+
+  /**
+   * The peer's description is being applied (and an offer answered): the remote tracks and ICE
+   * states that this brings are drawn once the connection it starts is up or has failed, and at
+   * the latest CONNECTING_DRAW_MS after the description has been applied. Drawn at once, each
+   * would hold back the answer and then the connection's own steps, which run on this same
+   * thread, for a picture that has nothing to show before the connection is up. The status and
+   * streams themselves change at once; only the screen hears of them later.
+   */
+  private holdDraws(applying: Promise<void>): void {
+    const waitForConnection = () => {
+      if (!this.view.hasHeldWrites() || !this.open) return undefined;
+      return new Promise<void>((resolve) => {
+        const end = () => {
+          clearTimeout(timer);
+          this.connectionWaits.delete(end);
+          resolve();
+        };
+        const timer = setTimeout(end, CONNECTING_DRAW_MS);
+        this.connectionWaits.add(end);
+      });
+    };
+    this.view.holdUntil(applying.then(waitForConnection, waitForConnection));
+  }
+
+  private endConnectionWaits(): void {
+    for (const end of [...this.connectionWaits]) end();
   }
 
   /** The caller's offer, once per call, whichever component makes it: the session's flag guards it. */
