@@ -1,3 +1,4 @@
+import { forgetChatListAnswers } from '../api/chatListTransport';
 import { logger } from '../common/logger';
 import { storedSignIn } from '../common/storedSignIn';
 import { messagesCacheKey } from '../messaging/messageCache';
@@ -15,10 +16,12 @@ export async function removeStoredSignIn(): Promise<void> {
 
 /**
  * Removes the device caches of the account that signed out (the chat list and every
- * conversation's messages), so the next account on this phone never sees them. Best effort, like
+ * conversation's messages, and the chat list answers kept to compare the next with), so the next
+ * account on this phone never sees them. Best effort, like
  * every cache: failures are ignored.
  */
 export async function clearAccountCaches(): Promise<void> {
+  forgetChatListAnswers();
   let keys: readonly string[] = [];
   try {
     keys = await deviceStorage.getAllKeys();

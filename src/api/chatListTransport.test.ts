@@ -120,6 +120,17 @@ describe('the chat list by the worker', () => {
     expect(lastCrossed().same).toEqual([]);
   });
 
+  it('after a sign-out nothing is compared with the earlier account\'s answers', async () => {
+    const a = { _id: 'a' };
+    answers = [answer([a]), answer([a])];
+    await chatsOf();
+    const { forgetChatListAnswers } = require('./chatListTransport') as typeof import('./chatListTransport');
+    forgetChatListAnswers();
+    expect(await chatsOf()).toEqual([a]);
+    expect(lastCrossed().same).toEqual([]);
+    expect(lastCrossed().data.chats).toEqual([a]);
+  });
+
   it.each([
     ['a body that is not JSON', { body: 'not json' }, 'not json'],
     ['a body without a list', { body: '{"chats":"none"}' }, { chats: 'none' }],

@@ -151,6 +151,12 @@ export const chatListAdapter: AxiosAdapter = async (config) => {
   throw new AxiosError(`Request failed with status code ${reply.status}`, code, config, null, response);
 };
 
+/** Drops every earlier answer, here and on the worker: the account they belonged to signed out. */
+export function forgetChatListAnswers(): void {
+  snapshots.length = 0;
+  if (port && !broken) port.post({ forget: true });
+}
+
 /** Whether the chat list request goes by the worker on this platform. */
 export function chatListOffThread(): boolean {
   return workerPort() !== null;

@@ -53,6 +53,10 @@ function snapshotOf(id) {
 
 self.onmessage = function (event) {
   var ask = event.data || {};
+  if (ask.forget === true) {
+    snapshots = [];
+    return;
+  }
   answerOne(ask).catch(function () { self.postMessage({ seq: ask.seq, failure: 'broken' }); });
 };
 
