@@ -11,12 +11,22 @@ import user from './userSlice';
 
 /**
  * Runs `notify` once the current task (and its microtasks) is done: the phone's own immediate
- * queue, and in a browser a zero timer (a browser's immediate, where one is polyfilled, can wait
- * for the next frame).
+ * queue; in a browser the next frame's animation callbacks, so what it draws is painted in that
+ * frame (after a tap the browser runs its frame before any timer, and a timer's drawing would wait
+ * for the frame after), with a timer for a page that draws no frames while hidden.
  */
 function afterThisTask(notify: () => void): void {
   if (Platform.OS !== 'web' && typeof setImmediate === 'function') setImmediate(notify);
-  else setTimeout(notify, 0);
+  else if (typeof requestAnimationFrame === 'function') {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      notify();
+    };
+    requestAnimationFrame(once);
+    setTimeout(once, 100);
+  } else setTimeout(notify, 0);
 }
 
 // The five slices, under these keys and in this order.
