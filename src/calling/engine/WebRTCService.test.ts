@@ -241,9 +241,13 @@ describe('a capture begun before the set-up', () => {
     expect(early.configuration).toEqual(ICE_CONFIGURATION);
     expect(early.calls).toEqual([]);
     expect(early.tracks).toEqual([]);
+    await settle();
+    // The tracks join it as soon as they are captured.
+    expect(early.tracks).toEqual(webrtc.streams[0].tracks);
     expect(engine.pc).toBeNull();
     const pc = await setUp(true);
     expect(pc).toBe(early);
+    expect(pc.tracks).toEqual(webrtc.streams[0].tracks);
     expect(webrtc.peers).toHaveLength(1);
     expect(engine.pc).toBe(early as never);
     expect(early.closed).toBe(false);

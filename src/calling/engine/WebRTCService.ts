@@ -88,6 +88,8 @@ interface EarlyCapture {
   stream: Promise<MediaStreamLike>;
   /** The call's peer connection, made with the capture: nothing is negotiated until the set-up. */
   pc: PeerConnection | null;
+  /** The captured stream once its tracks are on `pc`. */
+  onConnection: MediaStreamLike | null;
   timer: ReturnType<typeof setTimeout>;
 }
 
@@ -163,7 +165,7 @@ export class WebRTCService {
     this.localStream = stream;
     const pc = early?.pc ?? webrtc.createPeerConnection(ICE_CONFIGURATION);
     this.pc = pc;
-    for (const track of stream.getTracks()) pc.addTrack(track, stream);
+    if (early?.onConnection !== stream) for (const track of stream.getTracks()) pc.addTrack(track, stream);
 
     // Events of a connection that has since been closed or replaced change nothing.
     const live = () => this.pc === pc;
@@ -224,11 +226,25 @@ export class WebRTCService {
       video,
       stream,
       pc,
+      onConnection: null,
       timer: setTimeout(() => {
         if (this.early === early) this.dropEarlyCapture();
       }, EARLY_CAPTURE_MS),
     };
     this.early = early;
+    // The tracks join the connection as soon as they are captured, before the set-up comes to them.
+    stream.then(
+      (captured) => {
+        if (!pc) return;
+        try {
+          for (const track of captured.getTracks()) pc.addTrack(track, captured);
+          early.onConnection = captured;
+        } catch {
+          // Dropped meanwhile: the connection is closed and the capture stopped.
+        }
+      },
+      () => undefined,
+    );
   }
 
   /** The early capture for a set-up of this kind, now the set-up's own; one of the other kind is stopped. */
