@@ -61,6 +61,15 @@ function withAudio(...steps: ((manager: InCallManager) => void)[]): void {
   }
 }
 
+/** The promise of a step, a step that fails at once included. */
+function attempt<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return step();
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
 function stopRingtone(): void {
   withAudio((m) => m.stopRingtone());
 }
@@ -87,16 +96,18 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
     if (open.current && navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
+  /** The first choice only; the caller clears the ringing flag once what it sets going has gone. */
   const choose = useCallback((): boolean => {
     if (chosen.current) return false;
     chosen.current = true;
-    // The status line may follow a moment later; what the choice sets going (the answer, the
-    // capture) must not wait for the screen to be drawn again first.
-    startTransition(() => setRinging(false));
     // It rings no more: the listener's repeated alert must not bring it back.
     finishRinging(callId);
     return true;
   }, [callId]);
+
+  // The status line may follow a moment later; what a decline sets going must not wait for the
+  // screen to be drawn again first.
+  const showDeclined = useCallback(() => startTransition(() => setRinging(false)), []);
 
   // Opening and closing.
   useEffect(() => {
@@ -160,8 +171,14 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
     if (!choose()) return;
     warmUpCallCapture(callType === 'video');
     stopRingtone();
+    const answering = attempt(() => callService.answerCall(callId));
+    // With the capture and the answer under way, "Connecting..." is drawn as part of the tap, in
+    // the frame that follows it: the browser holds back the rest of the page's work (the answer's
+    // arrival too) until that frame, and a draw left for later would come after it, ahead of the
+    // call screen.
+    setRinging(false);
     try {
-      await callService.answerCall(callId);
+      await answering;
     } catch (err) {
       logger.warn('answerCall REST failed:', errorText(err));
     }
@@ -183,6 +200,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
 
   const handleRejectCall = useCallback(async () => {
     if (!choose()) return;
+    showDeclined();
     stopRingtone();
     try {
       try {
@@ -195,13 +213,14 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
       logger.error('Failed to reject call:', err);
     }
     goBack();
-  }, [choose, callId, callerId, channel, goBack]);
+  }, [choose, showDeclined, callId, callerId, channel, goBack]);
 
   const declineWithMessage = useCallback(
     async (text: string, closeSheet: () => void) => {
       const content = text.trim();
       if (!content) return;
       if (!choose()) return;
+      showDeclined();
       closeSheet();
       stopRingtone();
       dismissIncomingCallAlert(callId);
@@ -224,7 +243,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
       }
       goBack();
     },
-    [choose, callId, callerId, channel, dispatch, goBack],
+    [choose, showDeclined, callId, callerId, channel, dispatch, goBack],
   );
 
   return { ringing, handleAcceptCall, handleRejectCall, declineWithMessage };
