@@ -15,7 +15,7 @@ import {
   setActiveCall,
   setCallSession,
 } from '../session/callSession';
-import { CONNECTING_DRAW_MS, NO_ANSWER_MS } from './callController';
+import { CONNECTING_DRAW_MS, CONTROLS_DRAW_MS, NO_ANSWER_MS } from './callController';
 import { fakeCallChannel, renderCall, sentSignals, settle, type FakeCallChannel } from './testing/callHarness';
 
 jest.mock('@expo/vector-icons', () => require('../../messaging/testing/iconMock').iconModule);
@@ -162,6 +162,32 @@ describe('callee', () => {
     act(() => jest.advanceTimersByTime(7000));
     expect(duration()).toBe('0:07');
     expect(channel.sendWebRTCSignal).toHaveBeenLastCalledWith({ callId: 'c1', userId: 'u2', signal: { type: 'ready' } });
+  });
+
+  it.each([
+    ['the callee, once its set-up has sent "ready"', CALLEE, true],
+    ['the callee, at the latest after a while when its set-up takes longer', CALLEE, false],
+    ['the caller, at once', CALLER, false],
+  ])('draws the controls for %s', async (_name, params, grant) => {
+    let granted!: (ok: boolean) => void;
+    (requestCallPermissions as jest.Mock).mockImplementation(() => new Promise<boolean>((r) => (granted = r)));
+    const { channel } = await openCall(params);
+    const endButton = () => screen.queryByRole('button', { name: 'End call' });
+    if (params === CALLER) {
+      expect(endButton()).toBeTruthy();
+      return;
+    }
+    expect(endButton()).toBeNull();
+    if (grant) {
+      granted(true);
+      await settle();
+      expect(sentSignals(channel)).toEqual([{ type: 'ready' }]);
+    } else {
+      act(() => jest.advanceTimersByTime(CONTROLS_DRAW_MS - 1));
+      expect(endButton()).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+    }
+    expect(endButton()).toBeTruthy();
   });
 
   it('a "ping" before its engine is set up sends nothing', async () => {

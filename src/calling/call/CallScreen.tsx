@@ -138,7 +138,9 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
         {showPreview ? (
           <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={styles.preview} testID="local-video" />
         ) : null}
-        <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
+        {view.controlsShown ? (
+          <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
+        ) : null}
       </SafeAreaView>
       {sheetDrawn ? (
         <AddToCallSheet

@@ -26,6 +26,8 @@ export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
 /** How long, once a peer's description is applied, what it brought waits to be drawn for the connection. */
 export const CONNECTING_DRAW_MS = 100;
+/** The latest that an answered call's screen draws its controls, should its set-up take longer. */
+export const CONTROLS_DRAW_MS = 100;
 
 /** Connection states in which the connection is no longer being established. */
 const SETTLED_CONNECTION = new Set(['connected', 'failed', 'disconnected', 'closed']);
@@ -57,6 +59,8 @@ export interface CallView {
   duration: number;
   localStream: MediaStreamLike | null;
   remoteStream: MediaStreamLike | null;
+  /** Whether the in-call controls are drawn (see `start`). */
+  controlsShown: boolean;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -76,6 +80,7 @@ export class CallController {
   // These two belong to the call, not to the screen: they go on after it closes while the call does.
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private noAnswerTimer: Timer | null = null;
+  private controlsTimer: Timer | null = null;
   private releaseScreenMark: (() => void) | null = null;
   /** The event channel as the screen last saw it, or null outside its provider. */
   private channel: CallChannel | null = null;
@@ -92,6 +97,7 @@ export class CallController {
       duration: 0,
       localStream: null,
       remoteStream: null,
+      controlsShown: params.isCaller,
     });
   }
 
@@ -176,6 +182,14 @@ export class CallController {
         answeredAt: isCaller ? null : this.now(),
       });
     }
+    if (!isCaller && !resumed) {
+      // The callee's screen opens in the middle of the call's set-up, which waits for the screen's
+      // first draw: the controls are drawn just after, with the set-up's own first change (which
+      // comes before the screen is first shown), or after CONTROLS_DRAW_MS should that be slow.
+      this.controlsTimer = setTimeout(() => this.showControls(), CONTROLS_DRAW_MS);
+    } else {
+      this.showControls();
+    }
     void (resumed ? this.resume() : this.init());
     if (!isCaller) this.beginDurationTimer();
     if (isCaller && !resumed) {
@@ -188,6 +202,8 @@ export class CallController {
   stop(): void {
     this.open = false;
     this.endConnectionWaits();
+    if (this.controlsTimer !== null) clearTimeout(this.controlsTimer);
+    this.controlsTimer = null;
     this.releaseScreenMark?.();
     this.releaseScreenMark = null;
     if (this.durationTimer !== null) clearInterval(this.durationTimer);
@@ -200,6 +216,12 @@ export class CallController {
       this.deps.engine.close();
       this.stopAudio();
     }
+  }
+
+  private showControls(): void {
+    if (this.controlsTimer !== null) clearTimeout(this.controlsTimer);
+    this.controlsTimer = null;
+    this.view.set({ controlsShown: true });
   }
 
   private resume(): void {
@@ -247,6 +269,7 @@ export class CallController {
     }
 
     this.engineReady = true;
+    this.showControls();
     this.view.set({ localStream: engine.localStream });
     this.audio(
       (m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }),
