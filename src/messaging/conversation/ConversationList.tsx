@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createContext, Fragment, use, useDeferredValue, useMemo, type RefObject } from 'react';
-import { FlatList, Text, View, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Text, View, type FlatListProps, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
@@ -22,6 +22,21 @@ import { useConversationSession } from './useConversationSession';
 // of the list around it.
 
 const keyOf = (message: Message) => String(message._id);
+
+/**
+ * How a conversation's list runs, for the one-to-one and the group conversation alike: newest
+ * first from the input bar (inverted), and a window of rows drawn around what is on screen.
+ */
+export const MESSAGE_LIST_WINDOW = {
+  inverted: true,
+  keyExtractor: keyOf,
+  keyboardShouldPersistTaps: 'handled',
+  initialNumToRender: 15,
+  maxToRenderPerBatch: 10,
+  windowSize: 10,
+  updateCellsBatchingPeriod: 50,
+  removeClippedSubviews: true,
+} as const satisfies Partial<FlatListProps<Message>>;
 
 const NO_MESSAGES: readonly Message[] = [];
 /** The most messages drawn ahead of the list; a larger change waits for the list itself. */
@@ -88,19 +103,12 @@ export function ConversationList({ source, id, renderItem, listRef }: Conversati
   const list = useMemo(
     () => (
       <FlatList
+        {...MESSAGE_LIST_WINDOW}
         ref={listRef}
-        inverted
         data={drawn}
         ListHeaderComponent={AheadRows}
-        keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        windowSize={10}
-        updateCellsBatchingPeriod={50}
-        removeClippedSubviews
         ListEmptyComponent={EMPTY_LIST}
         CellRendererComponent={MessageCell}
       />

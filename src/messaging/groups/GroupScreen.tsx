@@ -7,6 +7,7 @@ import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
 import { useAppSelector } from '../../state/store';
 import { Composer } from '../conversation/Composer';
+import { MESSAGE_LIST_WINDOW } from '../conversation/ConversationList';
 import { useComposer } from '../conversation/useComposer';
 import { useConversationSession } from '../conversation/useConversationSession';
 import { GroupBubble, isOwnGroupMessage, senderOf } from './GroupBubble';
@@ -23,7 +24,6 @@ export interface GroupScreenProps {
   navigation: GroupNavigation;
 }
 
-const keyOf = (message: Message) => String(message._id);
 
 /** One group's conversation: its latest messages, live ones, and text sends. */
 export function GroupScreen({ route, navigation }: GroupScreenProps) {
@@ -78,18 +78,11 @@ export function GroupScreen({ route, navigation }: GroupScreenProps) {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <FlatList
+        {...MESSAGE_LIST_WINDOW}
         ref={listRef}
-        inverted
         data={newestFirst}
-        keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={15}
-        maxToRenderPerBatch={10}
-        updateCellsBatchingPeriod={50}
-        windowSize={10}
-        removeClippedSubviews
       />
       {/* The send button is always there; blank text sends nothing. */}
       <Composer
