@@ -164,6 +164,24 @@ describe('callee', () => {
     expect(channel.sendWebRTCSignal).toHaveBeenLastCalledWith({ callId: 'c1', userId: 'u2', signal: { type: 'ready' } });
   });
 
+  it('an offer whose application never ends still has what it brought drawn in time', async () => {
+    const { channel } = await openCall({ ...CALLEE, callType: 'video' });
+    const pc = webrtc.pc;
+    pc.setRemoteDescription = () => {
+      pc.fire('track', { streams: [new FakeStream(['audio', 'video']) as never] });
+      return new Promise<void>(() => undefined);
+    };
+    fromPeer(channel, 'webrtc-signal', { signal: { type: 'offer', sdp: fakeSdp('S-peer', 'p1') } });
+    await settle();
+    expect(screen.queryByTestId('remote-video')).toBeNull();
+    act(() => jest.advanceTimersByTime(CONNECTING_DRAW_MS));
+    await settle();
+    expect(screen.getByTestId('remote-video')).toBeTruthy();
+    expect(status()).toBe('Connected');
+    act(() => jest.advanceTimersByTime(3000));
+    expect(duration()).toBe('0:03');
+  });
+
   it.each([
     ['the callee, once its set-up has sent "ready"', CALLEE, true],
     ['the callee, at the latest after a while when its set-up takes longer', CALLEE, false],

@@ -24,7 +24,7 @@ export const PING_MS = 2000;
 export const NO_ANSWER_MS = 45_000;
 export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
-/** How long, once a peer's description is applied, what it brought waits to be drawn for the connection. */
+/** How long after a peer's description what it brought may wait to be drawn for the connection. */
 export const CONNECTING_DRAW_MS = 100;
 /** The latest that an answered call's screen draws its controls, should its set-up take longer. */
 export const CONTROLS_DRAW_MS = 100;
@@ -84,7 +84,7 @@ export class CallController {
   private releaseScreenMark: (() => void) | null = null;
   /** The event channel as the screen last saw it, or null outside its provider. */
   private channel: CallChannel | null = null;
-  /** Ends the waits of held draws for the connection to come up (see `holdDraws`). */
+  /** Ends the waits of held draws for the connection to come up (see `holdDrawsWhile`). */
   private readonly connectionWaits = new Set<() => void>();
 
   constructor(
@@ -356,33 +356,36 @@ export class CallController {
     } else if (signal.type === 'ping') {
       if (!this.params.isCaller && this.engineReady) this.sendSignal({ type: 'ready' });
     } else {
-      const applying = this.deps.engine.handleSignal(signal);
-      if (signal.type === 'offer' || signal.type === 'answer') this.holdDraws(applying);
+      const apply = () => this.deps.engine.handleSignal(signal);
+      if (signal.type === 'offer' || signal.type === 'answer') this.holdDrawsWhile(apply);
+      else void apply();
     }
   }
 
   /**
-   * The peer's description is being applied (and an offer answered): the remote tracks and ICE
+   * Applies the peer's description (and answers an offer); the remote tracks and ICE
    * states that this brings are drawn once the connection it starts is up or has failed, and at
-   * the latest CONNECTING_DRAW_MS after the description has been applied. Drawn at once, each
-   * would hold back the answer and then the connection's own steps, which run on this same
-   * thread, for a picture that has nothing to show before the connection is up. The status and
-   * streams themselves change at once; only the screen hears of them later.
+   * the latest CONNECTING_DRAW_MS after the description came. Drawn at once, each would hold back
+   * the answer and then the connection's own steps, which run on this same thread, for a picture
+   * that has nothing to show before the connection is up. The status and streams themselves
+   * change at once; only the screen hears of them later.
    */
-  private holdDraws(applying: Promise<void>): void {
-    const waitForConnection = () => {
-      if (!this.view.hasHeldWrites() || !this.open) return undefined;
-      return new Promise<void>((resolve) => {
-        const end = () => {
-          clearTimeout(timer);
-          this.connectionWaits.delete(end);
-          resolve();
-        };
-        const timer = setTimeout(end, CONNECTING_DRAW_MS);
-        this.connectionWaits.add(end);
-      });
+  private holdDrawsWhile(apply: () => Promise<void>): void {
+    let release!: () => void;
+    const done = new Promise<void>((resolve) => (release = resolve));
+    const end = () => {
+      clearTimeout(timer);
+      this.connectionWaits.delete(end);
+      release();
     };
-    this.view.holdUntil(applying.then(waitForConnection, waitForConnection));
+    const timer = setTimeout(end, CONNECTING_DRAW_MS);
+    this.connectionWaits.add(end);
+    this.view.holdUntil(done);
+    // Applied with nothing to draw (or the screen gone): nothing to wait for.
+    const applied = () => {
+      if (!this.view.hasHeldWrites() || !this.open) end();
+    };
+    apply().then(applied, applied);
   }
 
   private endConnectionWaits(): void {
