@@ -7,10 +7,14 @@
 // floor: two bare pages of two other users do the same exchange with RTCPeerConnection directly
 //        over the dev server's event channel: the call record and "initiate-call", then, from the
 //        callee's "accept" (its REST answer, "answer-call", capture, peer connection and "ready"),
-//        the offer, the answer and the candidates, with the same ICE servers and capture.
-// Both are measured with the pages' own clocks in the same run, one call of each in turn (which
-// of the two goes first alternates), so both see the same load of a shared machine. Prints
-// median and p95 of each and their ratio.
+//        the offer, the answer and the candidates, with the same ICE servers and capture. Two
+//        floors: "tap", where the callee's page draws an Accept button and the time runs from a
+//        tap on it, as the app's does (after a tap the browser draws its next frame before it runs
+//        anything else, for any page); and "event", where the callee accepts in the socket event
+//        itself, with no tap at all.
+// All are measured with the pages' own clocks in the same run, one call of each in turn (the
+// order rotating), so all see the same load of a shared machine. Prints median and p95 of each
+// and the app's ratio to each floor; the goal is set against the tap floor, the same user action.
 import { join } from 'node:path';
 
 import { printTable, startBenchStack, stats } from './common.mjs';
@@ -190,8 +194,11 @@ function installPeer() {
 }
 
 /** The two bare pages, signed up and connected; `call()` measures one call, `close()` ends both. */
-async function floorPair(browser) {
-  const stamp = `${Date.now() % 1e6}`.padStart(6, '0');
+let floorPairs = 0;
+async function floorPair(browser, { byTap }) {
+  floorPairs += 1;
+  // Users of their own for each pair (two pairs started in one millisecond must not share one).
+  const stamp = `${(Date.now() + floorPairs) % 1e6}`.padStart(6, '0');
   const [caller, callee] = await Promise.all([signUp(`71${stamp}01`), signUp(`71${stamp}02`)]);
   const a = await barePage(browser, caller);
   const b = await barePage(browser, callee);
@@ -199,25 +206,38 @@ async function floorPair(browser) {
   await b.page.evaluate(installPeer);
 
   const call = async () => {
-    // Callee: on "incoming-call", accept at once the way the app's Accept does.
+    // Callee: on "incoming-call", accept the way the app's Accept does: at once, or (byTap) from a
+    // tap on an Accept button drawn for it, timed from the tap as the app's is.
     const calleeDone = b.page.evaluate(
-      () =>
+      (byTap) =>
         new Promise((resolve) => {
           const w = window;
-          w.__socket.once('incoming-call', async ({ callId, callerId }) => {
-            const tap = Date.now();
-            await fetch(`${w.__api}/calls/${encodeURIComponent(callId)}/answer`, {
-              method: 'POST',
-              headers: { Authorization: `Bearer ${w.__me.token}` },
+          w.__socket.once('incoming-call', ({ callId, callerId }) => {
+            const accept = async () => {
+              const tap = Date.now();
+              await fetch(`${w.__api}/calls/${encodeURIComponent(callId)}/answer`, {
+                method: 'POST',
+                headers: { Authorization: `Bearer ${w.__me.token}` },
+              });
+              w.__socket.emit('answer-call', { callId, userId: callerId });
+              const peer = await w.__newPeer(callId, callerId);
+              peer.send({ type: 'ready' });
+              const connected = await peer.connected;
+              w.__peer = peer;
+              resolve({ tap, connected });
+            };
+            if (!byTap) return void accept();
+            const button = document.createElement('button');
+            button.id = 'accept';
+            button.textContent = 'Accept';
+            button.addEventListener('click', () => {
+              button.remove();
+              void accept();
             });
-            w.__socket.emit('answer-call', { callId, userId: callerId });
-            const peer = await w.__newPeer(callId, callerId);
-            peer.send({ type: 'ready' });
-            const connected = await peer.connected;
-            w.__peer = peer;
-            resolve({ tap, connected });
+            document.body.appendChild(button);
           });
         }),
+      byTap,
     );
     // Caller: the record, the announcement, its own capture and connection first (as the app's
     // call screen has them before the callee answers), then the offer on "ready".
@@ -245,6 +265,7 @@ async function floorPair(browser) {
       },
       callee.id,
     );
+    if (byTap) await b.page.click('#accept');
     const [{ tap, connected }, aConnected] = await Promise.all([calleeDone, callerConnected]);
     await a.page.evaluate(() => window.__peer.close());
     await b.page.evaluate(() => window.__peer.close());
@@ -263,22 +284,28 @@ try {
   browser = await h.launchBrowser();
   console.log('bench: signing in the two phones and opening the two bare pages ...');
   const app = await appPair(browser);
-  const floor = await floorPair(browser);
-  const samples = { app: [], floor: [] };
+  const floors = { 'floor (tap)': await floorPair(browser, { byTap: true }), 'floor (event)': await floorPair(browser, { byTap: false }) };
+  const runs = { app, ...floors };
+  const names = Object.keys(runs);
+  const samples = Object.fromEntries(names.map((name) => [name, []]));
+  // One unrecorded round first, as the other benchmarks have: each page's first call also pays
+  // for its first compilations and its first capture. Printed, not counted.
+  for (const which of names) console.log(`bench: ${which} first call (not counted): ${await runs[which].call()} ms`);
   for (let i = 0; i < CALLS; i += 1) {
-    const order = i % 2 === 0 ? ['app', 'floor'] : ['floor', 'app'];
+    // Each round in another order, so that none always runs right after another.
+    const order = names.map((_, k) => names[(i + k) % names.length]);
     for (const which of order) {
-      const ms = await (which === 'app' ? app : floor).call();
+      const ms = await runs[which].call();
       samples[which].push(ms);
       console.log(`bench: ${which} call ${i + 1}: ${ms} ms`);
     }
   }
-  await app.close();
-  await floor.close();
-  const results = { app: stats(samples.app), floor: stats(samples.floor) };
+  for (const run of Object.values(runs)) await run.close();
+  const results = Object.fromEntries(names.map((name) => [name, stats(samples[name])]));
   printTable(`accept tap on B to "connected" on both, ${CALLS} video calls each, interleaved (ms, page clocks)`, results);
-  const ratio = (key) => (results.app[key] / results.floor[key]).toFixed(2);
-  console.log(`\nratio app/floor: median ${ratio('medianMs')}, p95 ${ratio('p95Ms')} (goal: <= 1.5)`);
+  const ratio = (floor, key) => (results.app[key] / results[floor][key]).toFixed(2);
+  console.log(`\nratio app/floor (tap): median ${ratio('floor (tap)', 'medianMs')}, p95 ${ratio('floor (tap)', 'p95Ms')} (goal: <= 1.5)`);
+  console.log(`ratio app/floor (event): median ${ratio('floor (event)', 'medianMs')}, p95 ${ratio('floor (event)', 'p95Ms')}`);
 } finally {
   await browser?.close();
   await web.close();
