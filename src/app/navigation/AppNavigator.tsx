@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps } from 'react';
+import { useContext, useEffect, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../../common/palette';
@@ -33,6 +34,7 @@ import { GroupsScreen } from '../../messaging/groups/GroupsScreen';
 import { MediaViewerScreen } from '../../messaging/media/MediaViewerScreen';
 import { SearchUsersScreen } from '../../messaging/search/SearchUsersScreen';
 import { MessageSoundListener } from '../../notifications/MessageSoundListener';
+import { connectSystemBack } from '../../platform/systemBack';
 import { useAppSelector } from '../../state/store';
 import { OfflineBanner } from '../OfflineBanner';
 import { registerSignedInDevice } from './deviceRegistration';
@@ -139,11 +141,27 @@ export function MainStack() {
 }
 
 /**
+ * A system back press that no sheet or dialog takes steps back in the navigators, as the phone's
+ * back button does: where nothing is left to go back to (the first screen after sign-in or of the
+ * sign-in stack), nothing happens. On the phone the navigation container does this itself.
+ */
+function useSystemBackSteps() {
+  const root = useContext(NavigationContainerRefContext);
+  useEffect(() => {
+    if (!root) return undefined;
+    return connectSystemBack(() => {
+      if (root.isReady() && root.canGoBack()) root.goBack();
+    });
+  }, [root]);
+}
+
+/**
  * The navigation shell: the app-wide overlays over the root stack. Each time a user becomes signed
  * in (and when it is drawn while one is), the device is registered with the server in the background.
  */
 export function AppNavigator() {
   const isAuthenticated = useAppSelector((state) => state.auth.isAuthenticated);
+  useSystemBackSteps();
 
   useEffect(() => {
     if (isAuthenticated) void registerSignedInDevice();

@@ -5,6 +5,7 @@ import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
 import type { Chat, User } from '../../common/types';
 import { peerOf, userIdOf } from '../../messaging/people';
+import { useCloseOnSystemBack } from '../../platform/systemBack';
 
 interface Row {
   chatId: string;
@@ -43,6 +44,7 @@ export const AddToCallSheet = memo(function AddToCallSheet({
   onChoose: (userId: string, name: string | undefined) => void;
 }) {
   const rows = useMemo(() => addToCallRows(chats, ownUser), [chats, ownUser]);
+  useCloseOnSystemBack(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false} testID="add-sheet-backdrop">

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { useCloseOnSystemBack } from '../../platform/systemBack';
 
 export const QUICK_REPLIES = [
   "Can't talk right now",
@@ -25,6 +26,7 @@ export function QuickReplySheet({
   onSend: (text: string) => void;
 }) {
   const [custom, setCustom] = useState('');
+  useCloseOnSystemBack(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable

@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { useCloseOnSystemBack } from '../../platform/systemBack';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -17,6 +18,7 @@ export interface AttachSheetProps {
 
 /** The four attachment choices in one row over a dimmed backdrop; any tap off a choice closes it. */
 export function AttachSheet({ visible, onClose, onDocument, onCamera, onGallery, onLocation }: AttachSheetProps) {
+  useCloseOnSystemBack(visible, onClose);
   if (!visible) return null;
   const choices: { label: string; glyph: Glyph; onPress: () => void }[] = [
     { label: 'Document', glyph: 'document', onPress: onDocument },

@@ -3,6 +3,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { Image, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { useCloseOnSystemBack } from '../../platform/systemBack';
 import { chatStyles } from '../chatStyles';
 import type { PendingMedia } from './attachmentRules';
 
@@ -21,6 +22,7 @@ function PreviewVideo({ uri }: { uri: string }) {
 
 /** The picked photo or video full screen, with its caption, before it is sent. */
 export function CaptionPreview({ media, caption, onChangeCaption, onClose, onSend }: CaptionPreviewProps) {
+  useCloseOnSystemBack(media !== null, onClose);
   if (!media) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={onClose}>

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, Text, View } from 'react-native';
 
 import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
+import { useCloseOnSystemBack } from '../../platform/systemBack';
 import type { Chat, Message } from '../../common/types';
 import { selectForwardTargets, selectOwnId } from '../../state/chatSelectors';
 import { useAppSelector } from '../../state/store';
@@ -26,6 +27,7 @@ export interface OptionsSheetProps {
 
 export function OptionsSheet(props: OptionsSheetProps) {
   const { visible, message, isOwn, styles } = props;
+  useCloseOnSystemBack(visible && message !== null, props.onClose);
   if (!visible || !message) return null;
   const entries: { label: string; glyph?: string; emoji?: string; onPress: () => void; own?: boolean }[] = [
     { label: 'Edit', glyph: 'create-outline', onPress: props.onEdit, own: true },
@@ -66,6 +68,7 @@ export interface ForwardSheetProps {
 }
 
 export function ForwardSheet(props: ForwardSheetProps) {
+  useCloseOnSystemBack(props.visible, props.onClose);
   if (!props.visible) return null;
   return <ForwardSheetView {...props} />;
 }

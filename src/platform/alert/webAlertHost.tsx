@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../common/palette';
+import { useCloseOnSystemBack } from '../systemBack';
 import type { AlertButton, AlertOptions, ShowAlert } from './types';
 
 // React Native Web's Alert.alert draws nothing, so flows that wait for an alert button would stall in
@@ -68,17 +69,23 @@ function press(alert: QueuedAlert, button: AlertButton): void {
   button.onPress?.();
 }
 
+// A tap beside the dialog, or the back button: only a cancelable alert goes, as by its cancel button.
+function dismissAside(alert: QueuedAlert): void {
+  if (!alert.cancelable) return;
+  dismiss(alert.id);
+  alert.buttons.find((b) => b.style === 'cancel')?.onPress?.();
+}
+
 /** Draws the alert at the head of the queue as a modal dialog; mount it once near the root. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, current, current);
+  // While an alert shows, the back button reaches nothing under it.
+  useCloseOnSystemBack(alert !== undefined, () => {
+    if (alert) dismissAside(alert);
+  });
   if (!alert) return null;
 
-  const cancelButton = alert.buttons.find((b) => b.style === 'cancel');
-  const onBackdrop = () => {
-    if (!alert.cancelable) return;
-    dismiss(alert.id);
-    cancelButton?.onPress?.();
-  };
+  const onBackdrop = () => dismissAside(alert);
   const stacked = alert.buttons.length > 2;
 
   return (
