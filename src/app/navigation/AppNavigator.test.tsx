@@ -46,6 +46,17 @@ jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
   return { Ionicons: ({ name, color }: { name: string; color?: string }) => <Text>{`icon:${name}:${color}`}</Text> };
 });
+// The system back press: the test presses it by calling what the shell connected.
+const mockSystemBack: { stepBack: (() => void) | null } = { stepBack: null };
+jest.mock('../../platform/systemBack', () => ({
+  connectSystemBack: (stepBack: () => void) => {
+    mockSystemBack.stepBack = stepBack;
+    return () => {
+      if (mockSystemBack.stepBack === stepBack) mockSystemBack.stepBack = null;
+    };
+  },
+  useCloseOnSystemBack: () => undefined,
+}));
 jest.mock('../../common/config', () => ({
   buildSettings: { ...jest.requireActual('../../common/config').buildSettings, version: '2.3.4' },
 }));
@@ -266,5 +277,69 @@ describe('routes', () => {
     act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] })));
     expect(await screen.findByText('screen:Login')).toBeTruthy();
     expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
+  });
+});
+
+describe('the system back press', () => {
+  function pressBack() {
+    expect(mockSystemBack.stepBack).not.toBeNull();
+    act(() => mockSystemBack.stepBack?.());
+  }
+
+  async function signedInAt(...steps: [string, object?][]) {
+    const shell = renderShell(true);
+    act(() => shell.navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    for (const [route, params] of steps) act(() => shell.navigation.dispatch(CommonActions.navigate(route, params)));
+    return shell;
+  }
+
+  it('goes from the OTP screen back to the login screen, which stays as it was under it', async () => {
+    const { navigation } = renderShell(false);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] })));
+    await screen.findByText('screen:Login');
+    act(() => navigation.dispatch(CommonActions.navigate('OTP', { countryCode: '+91', mobileNumber: '9000000001' })));
+    await screen.findByText('screen:OTP');
+    const login = navigation.getRootState()?.routes[0].state?.routes[0].key;
+
+    pressBack();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Login'));
+    expect(navigation.getCurrentRoute()?.key).toBe(login);
+    // On the first screen of the sign-in stack nothing is left to go back to.
+    pressBack();
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+  });
+
+  it.each([
+    ['a conversation', 'Chats', [['Chat', { chatId: 'c1' }]]],
+    ['the call screen, the call going on,', 'Chats', [['Call', { callId: 'k1', peerId: 'u2' }]]],
+    ['another tab', 'Chats', [['Groups']]],
+    ['a screen opened from a conversation', 'Chat', [['Chat', { chatId: 'c1' }], ['ContactProfile', { chatId: 'c1' }]]],
+  ] as [string, string, [string, object?][]][])('steps back from %s to %s', async (_name, expected, steps) => {
+    const { navigation } = await signedInAt(...steps);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(steps[steps.length - 1][0]));
+    pressBack();
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe(expected));
+  });
+
+  it('never goes back into the sign-in stack once signed in', async () => {
+    const { navigation } = renderShell(false);
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] })));
+    act(() => navigation.dispatch(CommonActions.navigate('OTP', { countryCode: '+91', mobileNumber: '9000000001' })));
+    await screen.findByText('screen:OTP');
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })));
+    await screen.findByText('screen:Chats');
+    pressBack();
+    pressBack();
+    expect(navigation.getCurrentRoute()?.name).toBe('Chats');
+    expect(navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Main']);
+  });
+
+  it('is let go of when the shell goes', async () => {
+    const { unmount } = renderShell(false);
+    await screen.findByText('screen:Splash');
+    expect(mockSystemBack.stepBack).not.toBeNull();
+    unmount();
+    expect(mockSystemBack.stepBack).toBeNull();
   });
 });

@@ -47,12 +47,13 @@ export interface BrowserBack {
 
 export function createBrowserBack(win: BrowserWindowLike): BrowserBack {
   const layers: { close: () => void }[] = [];
-  let stepBack: StepBack | null = null;
+  // The one connection that steps back; a newer one takes over from it.
+  let connection: { stepBack: StepBack } | null = null;
 
   const press = () => {
     const layer = layers[layers.length - 1];
     if (layer) layer.close();
-    else stepBack?.();
+    else connection?.stepBack();
   };
 
   const onPopState = (event: PopStateLike) => {
@@ -63,8 +64,10 @@ export function createBrowserBack(win: BrowserWindowLike): BrowserBack {
   };
 
   return {
-    connect(step) {
-      stepBack = step;
+    connect(stepBack) {
+      const own = { stepBack };
+      if (!connection) win.addEventListener('popstate', onPopState);
+      connection = own;
       // A reload keeps the entry it was on: on the upper one nothing is added, so reloads do not
       // pile up entries that the back button would have to pass.
       const mark = markOf(win.history.state);
@@ -72,10 +75,10 @@ export function createBrowserBack(win: BrowserWindowLike): BrowserBack {
         if (mark !== 'base') win.history.replaceState(marked('base'), '');
         win.history.pushState(marked('top'), '');
       }
-      win.addEventListener('popstate', onPopState);
       return () => {
+        if (connection !== own) return;
+        connection = null;
         win.removeEventListener('popstate', onPopState);
-        if (stepBack === step) stepBack = null;
       };
     },
     addLayer(close) {
