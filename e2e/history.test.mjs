@@ -138,9 +138,9 @@ describe("the browser's back button", () => {
 
     // Another tab goes back to the first one, as on the phone.
     await tab(page, 'Profile').click();
-    await page.waitForFunction(() => selectedTab() === 'Profile');
+    await page.waitForFunction(() => window.selectedTab() === 'Profile');
     await pressBack(page, address);
-    await page.waitForFunction(() => selectedTab() === 'Chats');
+    await page.waitForFunction(() => window.selectedTab() === 'Chats');
     await chatRow(page, omar.fullName).waitFor();
 
     await chatRow(page, omar.fullName).click();
