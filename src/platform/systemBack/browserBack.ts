@@ -2,10 +2,11 @@
 //
 // The page keeps one extra history entry of its own above the one it was loaded on. The back button
 // takes the browser down to the lower entry; the page at once puts the upper one back and hands the
-// press to the app: the sheet or dialog opened last closes, else the navigators step back (and on a
-// first screen nothing happens, so the back button never leaves a signed-in user on the sign-in
-// screens or on a page outside the app). Neither entry carries a route: the address never changes,
-// so a reload starts the app from its start screen as before.
+// press to the app: the sheet or dialog opened last closes, else the navigators step back, and on a
+// first screen nothing happens (so a signed-in user is never taken back to the sign-in screens, nor
+// off the page). Neither entry carries a route: the address never changes, so a reload starts the
+// app from its start screen as before. Chromium's own back button passes over an entry added while
+// the user had not touched the page since, so on a page left untouched it may still leave.
 
 import type { StepBack } from './types';
 
