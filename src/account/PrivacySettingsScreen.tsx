@@ -35,18 +35,13 @@ function openBlockedUsers(navigation: unknown): void {
   (navigation as NavigationProp<ParamListBase>).navigate('BlockedUsers');
 }
 
-interface PickerRowProps {
-  title: string;
-  line: string;
-  value: string;
-  onChange: (value: string) => void;
-  field: PrivacyField;
-}
-
-/** One builder for the two choice rows: title, line, the chips, and the field they set. */
-function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
+/**
+ * The one builder of the two choice rows: the title, the line below it, the chips with the current
+ * value highlighted, and the setter a chip's tap calls with its value, for the field named.
+ */
+function pickerRow(title: string, line: string, value: string, setValue: (value: string) => void, field: PrivacyField) {
   return (
-    <View style={styles.block}>
+    <View style={styles.block} key={field}>
       <Text style={accountStyles.rowTitle}>{title}</Text>
       <Text style={accountStyles.rowLine}>{line}</Text>
       <View style={styles.chips}>
@@ -55,7 +50,7 @@ function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
           return (
             <Pressable
               key={chip.value}
-              onPress={() => onChange(chip.value)}
+              onPress={() => setValue(chip.value)}
               style={[styles.chip, selected && styles.chipSelected]}
               accessibilityRole="button"
               accessibilityLabel={`${title}: ${chip.label}`}
@@ -108,20 +103,8 @@ export function PrivacySettingsScreen() {
   return (
     <ScrollView style={accountStyles.page} contentContainerStyle={accountStyles.scroll}>
       <View style={accountStyles.card}>
-        <PickerRow
-          title="Last Seen"
-          line="Who can see when you were last online"
-          value={values.lastSeen}
-          onChange={(v) => void save('lastSeen', v)}
-          field="lastSeen"
-        />
-        <PickerRow
-          title="Profile Photo"
-          line="Who can see your profile photo"
-          value={values.profilePhoto}
-          onChange={(v) => void save('profilePhoto', v)}
-          field="profilePhoto"
-        />
+        {pickerRow('Last Seen', 'Who can see when you were last online', values.lastSeen, (v) => void save('lastSeen', v), 'lastSeen')}
+        {pickerRow('Profile Photo', 'Who can see your profile photo', values.profilePhoto, (v) => void save('profilePhoto', v), 'profilePhoto')}
         <View style={[styles.block, styles.switchRow]}>
           <View style={accountStyles.rowBody}>
             <Text style={accountStyles.rowTitle}>Read Receipts</Text>
