@@ -173,6 +173,47 @@ describe('three phones: search, contact profile, groups', () => {
     await screenshot(pa, 'groups-a-group');
   });
 
+  it('in the group, text typed while a send is under way is still in the input after it returns', async () => {
+    const pa = a.page;
+    const isGroupSend = (request) =>
+      request.method() === 'POST' && /\/api\/groups\/[^/]+\/messages$/.test(new URL(request.url()).pathname);
+    // The server's answer to the first send is held back until the next text is typed.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    let reached;
+    const sending = new Promise((resolve) => (reached = resolve));
+    const hold = async (route) => {
+      if (!isGroupSend(route.request())) return route.fallback();
+      reached();
+      await held;
+      return route.continue();
+    };
+    await pa.route('**/api/groups/*/messages', hold);
+    const input = pa.getByPlaceholder('Type a message...').filter({ visible: true });
+    await input.fill('First of two');
+    await pa.getByLabel('Send', { exact: true }).click();
+    await sending;
+    await input.press('End');
+    await input.pressSequentially(', and the second');
+    const answered = pa.waitForResponse((response) => isGroupSend(response.request()));
+    release();
+    await (await answered).finished();
+    await bubbles(pa, 'First of two').first().waitFor();
+    // Give the page the moment it takes to handle the answer, then read the input.
+    await pa.waitForTimeout(500);
+    assert.equal(await input.inputValue(), 'First of two, and the second');
+    await screenshot(pa, 'groups-a-typed-while-sending');
+    await pa.unroute('**/api/groups/*/messages', hold);
+
+    // That text is the next message; its own send's end clears the input.
+    await pa.getByLabel('Send', { exact: true }).click();
+    await bubbles(pa, 'First of two, and the second').first().waitFor();
+    await pa.waitForFunction(
+      () => [...document.querySelectorAll('textarea, input')].some((el) => el.placeholder === 'Type a message...' && el.value === '' && el.offsetParent !== null),
+    );
+    assert.equal(await bubbles(pa, 'First of two').count(), 2);
+  });
+
   it('A renames the group in its settings and B sees the new name', async () => {
     const pa = a.page;
     const renamed = `${groupName} renamed`;

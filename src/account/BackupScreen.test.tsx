@@ -85,7 +85,7 @@ it('back up: posts the document, writes the file, updates the time, and offers t
   await press('Back up now');
   const body = post.mock.calls[0][1];
   expect(post.mock.calls[0][0]).toBe('/users/backup');
-  expect(body.data).toMatchObject({ version: 1, chats: [CHAT], messages: { c1: [{ _id: 'm1', content: 'hi' }] } });
+  expect(body.data).toMatchObject({ version: 1, chats: [CHAT], messages: MSGS });
   expect(body.data.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   expect(write).toHaveBeenCalledWith('pelmor-backup-1767225600000.json', JSON.stringify(body.data));
   expect(screen.queryByText('Never')).toBeNull();

@@ -8,7 +8,7 @@ import { userService } from '../api/userService';
 import { deferred } from '../common/testing/deferred';
 import { deviceStorage } from '../platform/storage';
 import { EditProfileScreen } from './EditProfileScreen';
-import { alertButtons, alertsShown, loggedText, makeStore, ME, muteConsole, renderWith } from './testing/harness';
+import { AFTER_ENDING, alertButtons, alertsShown, loggedText, makeStore, ME, muteConsole, renderWith, SIGN_IN_ENDINGS, storedUser } from './testing/harness';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
@@ -111,6 +111,36 @@ it('while saving the button reads "Saving..." and does not react', async () => {
   expect(updateProfile).toHaveBeenCalledTimes(1);
   await act(async () => answer.resolve({ user: { _id: 'me' } }));
   expect(screen.getByText('Save Changes')).toBeTruthy();
+});
+
+describe('a save whose answer comes after its sign-in ended', () => {
+  it.each(SIGN_IN_ENDINGS)('changes nothing when %s: not the store, not storage, no alert', async (ending, end) => {
+    await deviceStorage.setItem('@user_data', JSON.stringify(ME));
+    const answer = deferred<unknown>();
+    updateProfile.mockReturnValue(answer.promise);
+    const { store } = renderWith(<EditProfileScreen />);
+    fireEvent.changeText(screen.getByPlaceholderText('Write something about yourself'), 'new bio');
+    await save();
+    await act(() => end(store));
+    const before = store.getState();
+    await act(async () => answer.resolve({ success: true, user: { ...ME, bio: 'new bio' } }));
+    expect(store.getState().auth).toBe(before.auth);
+    expect(store.getState().user).toBe(before.user);
+    expect(store.getState().auth.user).toEqual(AFTER_ENDING[ending].user);
+    expect(await storedUser()).toEqual(AFTER_ENDING[ending].stored);
+    expect(alertsShown()).toEqual([]);
+  });
+
+  it('a refusal after the sign-in ended shows nothing either', async () => {
+    const answer = deferred<unknown>();
+    updateProfile.mockReturnValue(answer.promise);
+    const { store } = renderWith(<EditProfileScreen />);
+    await save();
+    await act(() => SIGN_IN_ENDINGS[0][1](store));
+    await act(async () => answer.reject(createApiFailure('refused', { status: 500, data: { message: 'Nope' } })));
+    expect(alertsShown()).toEqual([]);
+    expect(store.getState().user.error).toBeNull();
+  });
 });
 
 describe('photo', () => {

@@ -9,8 +9,8 @@ import { storedSignIn } from '../common/storedSignIn';
 import type { User } from '../common/types';
 import { toAbsoluteUrl } from '../common/url';
 import { showAlert } from '../platform/alert';
-import { updateUser } from '../state/authSlice';
-import { useAppDispatch, useAppSelector } from '../state/store';
+import { sameSignIn, updateUser } from '../state/authSlice';
+import { useAppDispatch, useAppSelector, useAppStore } from '../state/store';
 import { updateProfileAsync } from '../state/userSlice';
 import { pickSquarePhoto, uploadRecordOf } from './photoPicker';
 import { accountStyles, colors } from './theme';
@@ -39,6 +39,7 @@ function initialForm(user: User | null) {
 export function EditProfileScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const isLoading = useAppSelector((state) => state.user.isLoading);
   const user = useAppSelector((state) => state.auth.user);
   // Filled once from the signed-in user; not refreshed while the form is open.
@@ -75,14 +76,21 @@ export function EditProfileScreen() {
       showAlert('Error', 'Please fill in all required fields');
       return;
     }
+    // The sign-in this save is made under: an answer after it has ended changes nothing.
+    const token = store.getState().auth.token;
     try {
       logger.info('Saving profile:', SAVED_FIELDS.join(', '));
       const fields = { fullName, username, bio, profilePicture: photo } as ProfileFields;
       const outcome = await dispatch(updateProfileAsync(fields));
+      if (!sameSignIn(store.getState(), token)) return;
       if (outcome.type === 'user/updateProfile/fulfilled') {
         const saved = outcome.payload as User;
         dispatch(updateUser(saved));
-        await storedSignIn.writeUser(saved).catch(() => undefined);
+        await storedSignIn
+          .inTurn(async () => {
+            if (sameSignIn(store.getState(), token)) await storedSignIn.writeUser(saved);
+          })
+          .catch(() => undefined);
         showAlert('Success', 'Profile updated successfully', [{ text: 'OK', onPress: () => navigation.goBack() }]);
       } else if (outcome.type === 'user/updateProfile/rejected') {
         const reason = typeof outcome.payload === 'string' && outcome.payload ? outcome.payload : 'Failed to update profile';

@@ -29,8 +29,33 @@ it('help: header, five questions and the two contact rows that open mail and the
   fireEvent.press(screen.getByText('Visit www.pelmor.example'));
   expect(Linking.openURL).toHaveBeenLastCalledWith('https://www.pelmor.example/home');
   expect(screen.getByText(/Settings.*Chat Backup/)).toBeTruthy();
-  // The profile tab offers no way into the settings screen: no answer may point there.
-  expect(screen.queryByText(/Profile tab|gear/i)).toBeNull();
+});
+
+/** Every text the screen draws, each text element's whole text once. */
+function drawnTexts(): string[] {
+  const out: string[] = [];
+  const walk = (node: unknown): void => {
+    if (node === null || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(walk);
+    const element = node as { type?: string; children?: unknown[] | null };
+    if (element.type === 'Text') out.push((element.children ?? []).filter((c) => typeof c === 'string').join(''));
+    else element.children?.forEach(walk);
+  };
+  walk(screen.toJSON());
+  return out;
+}
+
+it('help: only the backup answer names the settings screen, and no text says the way to it starts on the profile tab', () => {
+  render(<HelpScreen />);
+  const texts = drawnTexts();
+  // The five answers stand under their questions; every one is read, whatever its wording.
+  const answers = texts.flatMap((t, i) => (i > 0 && texts[i - 1].endsWith('?') && texts[i - 1] !== 'How can we help?' ? [t] : []));
+  expect(answers).toHaveLength(5);
+  for (const answer of answers) expect(answer.length).toBeGreaterThan(20);
+  const naming = texts.filter((t) => /settings/i.test(t));
+  expect(naming).toEqual([expect.stringMatching(/Chat Backup/)]);
+  // The profile tab has no row, header button nor icon into the settings screen.
+  for (const text of texts) expect(text).not.toMatch(/profile|gear|cog|⚙/i);
 });
 
 it('a link the system cannot open does nothing visible', () => {

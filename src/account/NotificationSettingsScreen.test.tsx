@@ -50,11 +50,13 @@ it('with nothing stored every switch is on once read; "false" and other texts re
   expect(getNotifPrefs()).toEqual({ ...allOn, msg_popup: false, call_ringtone: false });
 });
 
-it('a failed read leaves every switch off and pushes nothing', async () => {
+it('a failed read leaves every switch off and pushes nothing: the alerts keep the preferences they held', async () => {
+  const held = { msg_sound: false, msg_vibrate: true, msg_popup: false, msg_preview: true, call_ringtone: false };
+  setNotifPrefs(held);
   jest.spyOn(deviceStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
   await open();
   expect(values()).toEqual([false, false, false, false, false]);
-  expect(getNotifPrefs()).toEqual(allOn);
+  expect(getNotifPrefs()).toEqual(held);
 });
 
 it('a toggle reaches the alerts at once and is stored as "false"/"true"', async () => {

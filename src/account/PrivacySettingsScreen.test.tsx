@@ -6,7 +6,7 @@ import { deferred } from '../common/testing/deferred';
 import type { User } from '../common/types';
 import { deviceStorage } from '../platform/storage';
 import { PrivacySettingsScreen } from './PrivacySettingsScreen';
-import { alertsShown, makeStore, renderWith, switchValue } from './testing/harness';
+import { AFTER_ENDING, alertsShown, makeStore, renderWith, SIGN_IN_ENDINGS, storedUser, switchValue } from './testing/harness';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
@@ -127,6 +127,46 @@ it('an older answer arriving last never puts its choice back over a newer one', 
   await tap('lastSeen', 'nobody');
   await act(async () => older.resolve({}));
   expect(store.getState().auth.user?.privacySettings).toEqual({ lastSeen: 'nobody' });
+});
+
+it.each([
+  ['in the order sent', [0, 1]],
+  ['in the other order', [1, 0]],
+])('two answers arriving together %s both reach the stored user, which is the store\'s merged record', async (_case, order) => {
+  const user = { _id: 'me', fullName: 'Asha Rao', privacySettings: { readReceipts: false } };
+  await deviceStorage.setItem('@user_data', JSON.stringify(user));
+  const answers = [deferred<unknown>(), deferred<unknown>()];
+  send.mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+  const { store } = renderWith(<PrivacySettingsScreen />, makeStore(user));
+  await tap('lastSeen', 'nobody');
+  await tap('profilePhoto', 'contacts');
+  await act(async () => {
+    for (const i of order) answers[i].resolve({ success: true });
+  });
+  const merged = { readReceipts: false, lastSeen: 'nobody', profilePhoto: 'contacts' };
+  expect(store.getState().auth.user?.privacySettings).toEqual(merged);
+  expect(await storedUser()).toEqual(store.getState().auth.user);
+  expect(await storedUser()).toEqual({ ...user, privacySettings: merged });
+});
+
+it.each(SIGN_IN_ENDINGS)('an answer after its sign-in ended changes nothing when %s', async (ending, end) => {
+  await deviceStorage.setItem('@user_data', JSON.stringify({ _id: 'me' }));
+  const taken = deferred<unknown>();
+  const refused = deferred<unknown>();
+  send.mockReturnValueOnce(taken.promise).mockReturnValueOnce(refused.promise);
+  const { store } = renderWith(<PrivacySettingsScreen />);
+  await tap('lastSeen', 'nobody');
+  await tap('profilePhoto', 'nobody');
+  await act(() => end(store));
+  const before = store.getState().auth;
+  await act(async () => {
+    taken.resolve({ success: true });
+    refused.reject(new Error('offline'));
+  });
+  expect(store.getState().auth).toBe(before);
+  expect(store.getState().auth.user).toEqual(AFTER_ENDING[ending].user);
+  expect(await storedUser()).toEqual(AFTER_ENDING[ending].stored);
+  expect(alertsShown()).toEqual([]);
 });
 
 it('"Blocked Users" asks for its route', () => {

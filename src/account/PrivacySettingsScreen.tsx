@@ -1,30 +1,59 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { userService } from '../api/userService';
 import { storedSignIn } from '../common/storedSignIn';
-import type { PrivacySettings, User } from '../common/types';
+import type { PrivacySettings } from '../common/types';
 import { showAlert } from '../platform/alert';
-import { updateUser } from '../state/authSlice';
-import { useAppDispatch, useAppSelector, type RootState } from '../state/store';
+import { sameSignIn, updateUser } from '../state/authSlice';
+import { useAppSelector, useAppStore, type AppStore } from '../state/store';
 import { mergedPrivacy, privacyValuesOf, VISIBILITY_CHIPS, type PrivacyField, type PrivacyValues } from './privacy';
 import { accountStyles, colors } from './theme';
 
-/** Keeps a saved choice in the stored user too, so a restart opens with it. Best effort. */
-async function storeSavedPrivacy(field: PrivacyField, value: unknown): Promise<void> {
-  try {
-    const text = await storedSignIn.readUserText();
-    if (!text) return;
-    const user: unknown = JSON.parse(text);
-    if (typeof user !== 'object' || user === null || Array.isArray(user)) return;
-    const next = { ...user, privacySettings: mergedPrivacy(user as User, field, value) };
-    await storedSignIn.writeUser(next);
-  } catch {
-    // The store holds the saved value for this run.
-  }
+/**
+ * The screen's sends. Each tap sends the three values as they stand after its change, at once,
+ * without waiting for earlier sends. Per field only the last request that changed it is merged into
+ * the signed-in user when taken, so a slow older answer never puts an old choice back; the store's
+ * merged user is then kept as the stored user too (so a restart opens with it), one write after the
+ * other. An answer that comes after its sign-in ended changes nothing and shows nothing.
+ */
+function privacySaver(store: AppStore, show: (values: PrivacyValues) => void, opened: PrivacyValues) {
+  // The values as last shown, read by quick taps before the next render.
+  let shown = opened;
+  let requests = 0;
+  const lastRequest: Partial<Record<PrivacyField, number>> = {};
+
+  const keepStored = (token: string | null) =>
+    storedSignIn
+      .inTurn(async () => {
+        const text = await storedSignIn.readUserText();
+        const user = store.getState().auth.user;
+        if (!text || !user || !sameSignIn(store.getState(), token)) return;
+        await storedSignIn.writeUser(user);
+      })
+      // The store holds the saved value for this run.
+      .catch(() => undefined);
+
+  return async (field: PrivacyField, value: string | boolean) => {
+    const body = { ...shown, [field]: value } as PrivacyValues;
+    shown = body;
+    show(body);
+    requests += 1;
+    const number = requests;
+    lastRequest[field] = number;
+    const token = store.getState().auth.token;
+    try {
+      await userService.updatePrivacySettings(body as PrivacySettings);
+    } catch {
+      if (sameSignIn(store.getState(), token)) showAlert('Error', 'Could not save privacy settings.');
+      return;
+    }
+    if (!sameSignIn(store.getState(), token) || lastRequest[field] !== number) return;
+    store.dispatch(updateUser({ privacySettings: mergedPrivacy(store.getState().auth.user, field, value) }));
+    await keepStored(token);
+  };
 }
 
 /**
@@ -35,18 +64,13 @@ function openBlockedUsers(navigation: unknown): void {
   (navigation as NavigationProp<ParamListBase>).navigate('BlockedUsers');
 }
 
-interface PickerRowProps {
-  title: string;
-  line: string;
-  value: string;
-  onChange: (value: string) => void;
-  field: PrivacyField;
-}
-
-/** One builder for the two choice rows: title, line, the chips, and the field they set. */
-function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
+/**
+ * The one builder of the two choice rows: the title, the line below it, the chips with the current
+ * value highlighted, and the setter a chip's tap calls with its value, for the field named.
+ */
+function pickerRow(title: string, line: string, value: string, setValue: (value: string) => void, field: PrivacyField) {
   return (
-    <View style={styles.block}>
+    <View style={styles.block} key={field}>
       <Text style={accountStyles.rowTitle}>{title}</Text>
       <Text style={accountStyles.rowLine}>{line}</Text>
       <View style={styles.chips}>
@@ -55,7 +79,7 @@ function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
           return (
             <Pressable
               key={chip.value}
-              onPress={() => onChange(chip.value)}
+              onPress={() => setValue(chip.value)}
               style={[styles.chip, selected && styles.chipSelected]}
               accessibilityRole="button"
               accessibilityLabel={`${title}: ${chip.label}`}
@@ -75,53 +99,16 @@ function PickerRow({ title, line, value, onChange, field }: PickerRowProps) {
 /** Who sees the last-seen time and the photo, and read receipts; each change is sent at once. */
 export function PrivacySettingsScreen() {
   const navigation = useNavigation();
-  const dispatch = useAppDispatch();
-  const reduxStore = useStore<RootState>();
+  const store = useAppStore();
   const user = useAppSelector((state) => state.auth.user);
   const [values, setValues] = useState<PrivacyValues>(() => privacyValuesOf(user));
-  // The values as last shown, read by quick taps before the next render.
-  const shown = useRef(values);
-  // Per field, the number of the last request that changed it: only that request's success is
-  // merged into the signed-in user, so a slow older answer never puts an old choice back.
-  const lastRequest = useRef<Record<string, number>>({});
-  const requests = useRef(0);
-
-  const save = async (field: PrivacyField, value: string | boolean) => {
-    const body = { ...shown.current, [field]: value } as PrivacyValues;
-    shown.current = body;
-    setValues(body);
-    requests.current += 1;
-    const number = requests.current;
-    lastRequest.current[field] = number;
-    try {
-      await userService.updatePrivacySettings(body as PrivacySettings);
-    } catch {
-      showAlert('Error', 'Could not save privacy settings.');
-      return;
-    }
-    if (lastRequest.current[field] !== number) return;
-    const signedIn = reduxStore.getState().auth.user;
-    dispatch(updateUser({ privacySettings: mergedPrivacy(signedIn, field, value) }));
-    void storeSavedPrivacy(field, value);
-  };
+  const [save] = useState(() => privacySaver(store, setValues, values));
 
   return (
     <ScrollView style={accountStyles.page} contentContainerStyle={accountStyles.scroll}>
       <View style={accountStyles.card}>
-        <PickerRow
-          title="Last Seen"
-          line="Who can see when you were last online"
-          value={values.lastSeen}
-          onChange={(v) => void save('lastSeen', v)}
-          field="lastSeen"
-        />
-        <PickerRow
-          title="Profile Photo"
-          line="Who can see your profile photo"
-          value={values.profilePhoto}
-          onChange={(v) => void save('profilePhoto', v)}
-          field="profilePhoto"
-        />
+        {pickerRow('Last Seen', 'Who can see when you were last online', values.lastSeen, (v) => void save('lastSeen', v), 'lastSeen')}
+        {pickerRow('Profile Photo', 'Who can see your profile photo', values.profilePhoto, (v) => void save('profilePhoto', v), 'profilePhoto')}
         <View style={[styles.block, styles.switchRow]}>
           <View style={accountStyles.rowBody}>
             <Text style={accountStyles.rowTitle}>Read Receipts</Text>

@@ -9,7 +9,8 @@ import { userService } from '../api/userService';
 import { secureStore } from '../platform/secureStore';
 import { deviceStorage } from '../platform/storage';
 import { ProfileScreen } from './ProfileScreen';
-import { alertButtons, alertsShown, makeStore, ME, muteConsole, pressAlert, renderWith } from './testing/harness';
+import { deferred } from '../common/testing/deferred';
+import { AFTER_ENDING, alertButtons, alertsShown, makeStore, ME, muteConsole, pressAlert, renderWith, SIGN_IN_ENDINGS, storedUser } from './testing/harness';
 import { mockNavigation } from './testing/navigationMock';
 
 jest.mock('@react-navigation/native', () => require('./testing/navigationMock').navigationModule());
@@ -172,6 +173,41 @@ describe('photo change', () => {
     expect(alertsShown()).toContainEqual(['Error', 'Could not update your profile photo.']);
     expect((console.error as jest.Mock).mock.calls.some((c) => c[0] === 'Photo update failed:')).toBe(true);
     expect(screen.queryByTestId('profile-photo-uploading')).toBeNull();
+  });
+});
+
+describe('a photo change whose answer comes after its sign-in ended', () => {
+  // [the answer that comes late, which ending, whether the picture request was sent before]
+  const cases = SIGN_IN_ENDINGS.flatMap(([ending, end]) => [
+    ['the upload', ending, end, false] as const,
+    ['the picture request', ending, end, true] as const,
+  ]);
+
+  it.each(cases)('%s, when %s: no further request, the store, storage and screen unchanged, no alert', async (late, ending, end, sent) => {
+    await deviceStorage.setItem('@user_data', JSON.stringify(ME));
+    const answer = deferred<unknown>();
+    if (late === 'the upload') upload.mockReturnValueOnce(answer.promise);
+    else setPicture.mockReturnValueOnce(answer.promise);
+    const { store } = renderWith(<ProfileScreen />);
+    await changePhotoFrom('Gallery');
+    await act(() => end(store));
+    const before = store.getState().auth;
+    await act(async () => answer.resolve(late === 'the upload' ? { url: '/uploads/late' } : { success: true }));
+    expect(setPicture).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(store.getState().auth).toBe(before);
+    expect(store.getState().auth.user).toEqual(AFTER_ENDING[ending].user);
+    expect(await storedUser()).toEqual(AFTER_ENDING[ending].stored);
+    expect(alertsShown()).toHaveLength(1);
+  });
+
+  it('a failure after the sign-in ended shows nothing', async () => {
+    const answer = deferred<unknown>();
+    upload.mockReturnValueOnce(answer.promise);
+    const { store } = renderWith(<ProfileScreen />);
+    await changePhotoFrom('Gallery');
+    await act(() => SIGN_IN_ENDINGS[0][1](store));
+    await act(async () => answer.reject(new Error('offline')));
+    expect(alertsShown()).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { userService } from '../api/userService';
 import { deferred } from '../common/testing/deferred';
@@ -59,11 +60,19 @@ it('lists the devices with their glyphs, names and lines; this phone is marked a
   expect(screen.getByLabelText('Remove iPhone 15').props.hitSlop).toBe(8);
 });
 
-it('while loading, neither rows nor "No devices found." show', () => {
-  getDevices.mockReturnValue(deferred().promise);
+it('while loading (the list is in, this phone\'s id not yet), only the spinner shows; the rows come once both are in', async () => {
+  const ownId = deferred<string>();
+  jest.spyOn(deviceService, 'getDeviceId').mockReturnValue(ownId.promise);
+  getDevices.mockResolvedValue({ devices: [THIS, OTHER] });
   renderWith(<SecuritySettingsScreen />);
+  await act(async () => undefined);
+  expect(getDevices).toHaveBeenCalledTimes(1);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   expect(screen.queryByText('No devices found.')).toBeNull();
   expect(screen.queryAllByTestId('device-row')).toHaveLength(0);
+  await act(async () => ownId.resolve('dev-me'));
+  expect(screen.queryAllByTestId('device-row')).toHaveLength(2);
+  expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
 });
 
 it.each([[{ success: true }], [{ devices: [] }], [{ devices: 'nope' }]])('an answer %j without devices shows "No devices found."', async (answer) => {

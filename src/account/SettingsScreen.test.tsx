@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 
 import * as authService from '../api/authService';
 import { createApiFailure } from '../api/client';
 import { secureStore } from '../platform/secureStore';
 import { deviceStorage } from '../platform/storage';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen, useSettingsFlags } from './SettingsScreen';
 import { alertsShown, makeStore, muteConsole, pressAlert, renderWith, switchValue } from './testing/harness';
 import { mockNavigation } from './testing/navigationMock';
 
@@ -74,6 +74,35 @@ it('dark mode: off with nothing stored, stored as "true", shown on when opened a
   first.unmount();
   await open();
   expect(switchValue(darkSwitch())).toBe(true);
+});
+
+describe('the two flags', () => {
+  async function flags() {
+    const hook = renderHook(() => useSettingsFlags());
+    await act(async () => undefined);
+    return hook;
+  }
+
+  it.each([
+    ['nothing stored', null, null, { darkMode: false, notifications: true }],
+    ['both stored', 'false', 'true', { darkMode: true, notifications: false }],
+  ])('are read when the screen opens: %s', async (_case, notifications, dark, shown) => {
+    if (notifications !== null) await deviceStorage.setItem('@notifications_enabled', notifications);
+    if (dark !== null) await deviceStorage.setItem('@dark_mode_enabled', dark);
+    const { result } = await flags();
+    expect({ darkMode: result.current.darkMode, notifications: result.current.notifications }).toEqual(shown);
+  });
+
+  it('handleNotificationToggle sets the flag and stores its JSON text; a failed write is logged and the flag kept', async () => {
+    const { result } = await flags();
+    await act(() => result.current.handleNotificationToggle(false));
+    expect(result.current.notifications).toBe(false);
+    expect(await deviceStorage.getItem('@notifications_enabled')).toBe('false');
+    jest.spyOn(deviceStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await act(() => result.current.handleNotificationToggle(true));
+    expect(result.current.notifications).toBe(true);
+    expect((console.error as jest.Mock).mock.calls).toContainEqual(['Error saving notification setting:', 'disk full']);
+  });
 });
 
 describe('sign-out always ends on Login', () => {

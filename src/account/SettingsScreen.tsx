@@ -34,20 +34,20 @@ function errorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
-/** The account screens with a line each, the dark-mode switch, sign-out and the version. */
-export function SettingsScreen() {
-  const navigation = useNavigation();
-  const dispatch = useAppDispatch();
+/**
+ * The screen's two flags, read from storage when it opens and written back when changed. Only dark
+ * mode has a control; the notifications flag is kept and read back, and no control changes it yet.
+ */
+export function useSettingsFlags() {
   const [darkMode, setDarkMode] = useState(false);
-  // Stored and read back; no control shows it.
-  const [, setNotifications] = useState(true);
+  const [notifications, setNotifications] = useState(true);
 
   useEffect(() => {
     let open = true;
     const loadSettings = async () => {
       try {
-        const notifications = await deviceStorage.getItem(NOTIFICATIONS_ENABLED_KEY);
-        if (notifications !== null && open) setNotifications(JSON.parse(notifications) === true);
+        const stored = await deviceStorage.getItem(NOTIFICATIONS_ENABLED_KEY);
+        if (stored !== null && open) setNotifications(JSON.parse(stored) === true);
         const dark = await deviceStorage.getItem(DARK_MODE_ENABLED_KEY);
         if (dark !== null && open) setDarkMode(JSON.parse(dark) === true);
       } catch (failure) {
@@ -69,8 +69,26 @@ export function SettingsScreen() {
     }
   };
 
+  const handleNotificationToggle = async (value: boolean) => {
+    setNotifications(value);
+    try {
+      await deviceStorage.setItem(NOTIFICATIONS_ENABLED_KEY, JSON.stringify(value));
+    } catch (failure) {
+      logger.error('Error saving notification setting:', errorText(failure));
+    }
+  };
+
+  return { darkMode, notifications, handleDarkModeToggle, handleNotificationToggle };
+}
+
+/** The account screens with a line each, the dark-mode switch, sign-out and the version. */
+export function SettingsScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const { darkMode, handleDarkModeToggle } = useSettingsFlags();
+
   // This sign-out always ends on Login, whatever the server answered.
-  const signOut = async () => {
+  const signOutToLogin = async () => {
     try {
       logger.info('Starting logout process...');
       const outcome = await dispatch(logoutAsync());
@@ -88,6 +106,7 @@ export function SettingsScreen() {
       resetRootTo(navigation, 'Auth');
     }
   };
+  const handleLogout = () => confirmLogout(() => void signOutToLogin());
 
   return (
     <ScrollView style={accountStyles.page} contentContainerStyle={accountStyles.scroll}>
@@ -116,7 +135,7 @@ export function SettingsScreen() {
         )}
       </View>
 
-      <LogoutButton onPress={() => confirmLogout(() => void signOut())} />
+      <LogoutButton onPress={handleLogout} />
 
       <Text style={styles.footer}>Pelmor v1.0.3</Text>
     </ScrollView>

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import { chatService } from '../api/chatService';
 import type { Chat, Message } from '../common/types';
-import { restoreBackup } from '../state/chatSlice';
+import { deleteMessageAsync, restoreBackup } from '../state/chatSlice';
 import { createAppStore, type RootState } from '../state/store';
 import { buildBackup, isRestorable, restoreData } from './backup';
 
@@ -18,21 +19,34 @@ function storeHolding() {
 }
 
 describe('buildBackup', () => {
-  it('is version 1 with the creation instant, every chat and every list; optimistic copies stay out', () => {
-    const messages: Record<string, Message[]> = {
-      c1: [
-        { _id: 'm1', content: 'hi', status: 'read' },
-        { _id: 'temp-1700000000000', content: 'sending', status: 'sending' },
-        { _id: 'temp-1700000000001', content: 'failed', status: 'failed' },
-      ],
-    };
-    const doc = buildBackup({ chats: [{ _id: 'c1' }], messages }, new Date(Date.UTC(2027, 0, 1, 10, 0, 0, 5)));
-    expect(doc).toEqual({
-      version: 1,
-      createdAt: '2027-01-01T10:00:00.005Z',
-      chats: [{ _id: 'c1' }],
-      messages: { c1: [{ _id: 'm1', content: 'hi', status: 'read' }] },
-    });
+  const unsent: Record<string, Message[]> = {
+    c1: [
+      { _id: 'm1', content: 'hi', status: 'read' },
+      { _id: 'temp-1700000000000', content: 'sending', status: 'sending' },
+      { _id: 'temp-1700000000001', content: 'failed', status: 'failed' },
+    ],
+  };
+
+  it('is version 1 with the creation instant, every chat and every list as held, unsent copies included', () => {
+    const doc = buildBackup({ chats: [{ _id: 'c1' }], messages: unsent }, new Date(Date.UTC(2027, 0, 1, 10, 0, 0, 5)));
+    expect(doc).toEqual({ version: 1, createdAt: '2027-01-01T10:00:00.005Z', chats: [{ _id: 'c1' }], messages: unsent });
+    // The document is a copy: later changes of the store's lists do not reach it.
+    expect(doc.messages.c1).not.toBe(unsent.c1);
+  });
+
+  it('unsent copies come back on restore as any entry does, and a restored failed copy is deleted on the phone alone', async () => {
+    const target = createAppStore();
+    const file = JSON.stringify(buildBackup({ chats: [{ _id: 'c1' }], messages: unsent }));
+    expect(restoreData(target.dispatch, JSON.parse(file))).toBe(true);
+    expect(target.getState().chat.messages.c1).toEqual(unsent.c1);
+    const remove = jest.spyOn(chatService, 'deleteMessage').mockResolvedValue(undefined as never);
+    try {
+      await target.dispatch(deleteMessageAsync({ chatId: 'c1', messageId: 'temp-1700000000001' }));
+      expect(remove).not.toHaveBeenCalled();
+      expect(target.getState().chat.messages.c1?.map((m) => m._id)).toEqual(['m1', 'temp-1700000000000']);
+    } finally {
+      remove.mockRestore();
+    }
   });
 
   it('an empty store gives an empty list and map, which restore accepts', () => {

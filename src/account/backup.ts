@@ -29,11 +29,10 @@ function isListKey(key: string): boolean {
   return key !== '' && !(key in Object.prototype);
 }
 
-// An optimistic copy has not reached the server: restoring it would show a message the peer never got.
-const isOptimistic = (message: unknown) =>
-  isRecord(message) && typeof message._id === 'string' && message._id.startsWith('temp-');
-
-/** The backup of the chat slice at this moment; optimistic copies stay out. */
+/**
+ * The backup of the chat slice at this moment: every list as the store holds it, copies still
+ * "sending" or "failed" included (restored, a failed copy can be deleted on the phone as before).
+ */
 export function buildBackup(
   chat: { chats: readonly Chat[]; messages: Readonly<Record<string, readonly Message[] | undefined>> },
   now: Date = new Date(),
@@ -41,7 +40,7 @@ export function buildBackup(
   const messages: Record<string, Message[]> = {};
   for (const key of Object.keys(chat.messages)) {
     const list = chat.messages[key];
-    if (Array.isArray(list)) messages[key] = list.filter((m) => !isOptimistic(m));
+    if (Array.isArray(list)) messages[key] = [...list];
   }
   return { version: 1, createdAt: now.toISOString(), chats: [...chat.chats], messages };
 }

@@ -5,8 +5,8 @@ import { userService } from '../api/userService';
 import { logger } from '../common/logger';
 import { storedSignIn } from '../common/storedSignIn';
 import { showAlert } from '../platform/alert';
-import { updateUser } from '../state/authSlice';
-import { useAppDispatch } from '../state/store';
+import { sameSignIn, updateUser } from '../state/authSlice';
+import { useAppDispatch, useAppStore } from '../state/store';
 import { cameraAllowed, pickSquarePhoto, uploadRecordOf, type PhotoSource } from './photoPicker';
 
 function errorText(failure: unknown): string {
@@ -20,9 +20,14 @@ function errorText(failure: unknown): string {
  */
 export function useProfilePhoto() {
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const [uploading, setUploading] = useState(false);
 
   const handleChangePhoto = async (source: PhotoSource) => {
+    // The sign-in this change is made under. Once it has ended, nothing more is done: no request
+    // (it would name whoever is signed in now), no store, no storage, no message.
+    const token = store.getState().auth.token;
+    const signedIn = () => sameSignIn(store.getState(), token);
     try {
       if (source === 'camera' && !(await cameraAllowed())) {
         showAlert('Permission needed', 'Camera access is required.');
@@ -32,17 +37,21 @@ export function useProfilePhoto() {
       if (!asset) return;
       setUploading(true);
       const address = uploadedAddress(await mediaService.uploadMedia(uploadRecordOf(asset)));
-      if (!address) return;
+      if (!address || !signedIn()) return;
       await userService.updateProfilePicture(address);
+      if (!signedIn()) return;
       dispatch(updateUser({ profilePicture: address }));
-      const stored = await storedSignIn.readUserText();
-      if (stored) {
+      // Only `profilePicture` of the stored user changes, in turn with every other change of it.
+      await storedSignIn.inTurn(async () => {
+        const stored = await storedSignIn.readUserText();
+        if (!stored || !signedIn()) return;
         const user: unknown = JSON.parse(stored);
         if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new Error('stored user is no record');
         const next = { ...user, profilePicture: address };
         await storedSignIn.writeUser(next).catch(() => undefined);
-      }
+      });
     } catch (failure) {
+      if (!signedIn()) return;
       logger.error('Photo update failed:', errorText(failure));
       showAlert('Error', 'Could not update your profile photo.');
     } finally {

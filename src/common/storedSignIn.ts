@@ -8,6 +8,10 @@ import { deviceStorage } from '../platform/storage';
 export const AUTH_TOKEN_KEY = '@auth_token';
 export const USER_DATA_KEY = '@user_data';
 
+// Changes of the stored user (read, edit, write) wait for each other and run in the order asked, so
+// two answers arriving together never write over each other's change.
+let userTurn: Promise<unknown> = Promise.resolve();
+
 export const storedSignIn = {
   readToken: (): Promise<string | null> => secureStore.getItem(AUTH_TOKEN_KEY),
   writeToken: (token: string): Promise<void> => secureStore.setItem(AUTH_TOKEN_KEY, token),
@@ -16,6 +20,12 @@ export const storedSignIn = {
   readUserText: (): Promise<string | null> => deviceStorage.getItem(USER_DATA_KEY),
   writeUser: (user: unknown): Promise<void> => deviceStorage.setItem(USER_DATA_KEY, JSON.stringify(user)),
   removeUser: (): Promise<void> => deviceStorage.removeItem(USER_DATA_KEY),
+  /** Runs `step` once every change of the stored user asked for before it has ended; its outcome is the caller's. */
+  inTurn<T>(step: () => Promise<T>): Promise<T> {
+    const run = userTurn.then(step);
+    userTurn = run.catch(() => undefined);
+    return run;
+  },
   /** Removes the token, then the user; the first failure stops and goes to the caller. */
   async clear(): Promise<void> {
     await secureStore.removeItem(AUTH_TOKEN_KEY);

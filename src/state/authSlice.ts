@@ -178,6 +178,17 @@ export const logoutAsync = createAsyncThunk<{ success: true }, void, Rejection>(
  */
 export const isSignOut = isAnyOf(logoutAsync.fulfilled, logoutAsync.rejected);
 
+/**
+ * Whether the sign-in in effect when `token` was read (the store's token then) still is. An answer
+ * to a request made under one sign-in changes nothing once it has ended (signed out, or signed in
+ * anew since, even as the same user): not the store, not the stored sign-in. Operations read the
+ * token when they start and ask this when their answer comes, as the store does for operations'
+ * successes.
+ */
+export function sameSignIn(state: { auth: { token: string | null } }, token: string | null): boolean {
+  return state.auth.token === token;
+}
+
 export const loadStoredAuth = createAsyncThunk<StoredAuth, void, Rejection>(
   'auth/loadStoredAuth',
   async (_arg, { rejectWithValue }) => {

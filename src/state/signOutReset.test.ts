@@ -78,3 +78,26 @@ describe('an answer asked for before the sign-out', () => {
     expect(fresh.getState().chat.chats).toEqual([{ _id: 'c-new' }]);
   });
 });
+
+describe('a failure asked for before the sign-out', () => {
+  it("sets no error of the next account's slice, while one of the same sign-in does", async () => {
+    const users = jest.requireActual('../api/userService').userService;
+    let fail!: (reason: unknown) => void;
+    jest.spyOn(users, 'getProfile').mockImplementation(() => new Promise((_r, reject) => (fail = reject)));
+    service.logout.mockResolvedValue({ success: true });
+    const { getProfileAsync } = jest.requireActual('./userSlice');
+    const { store, empty } = storeWithAccountData();
+    const late = store.dispatch(getProfileAsync());
+    await store.dispatch(logoutAsync());
+    fail(createApiFailure('refused', { status: 500, data: { message: 'Server down' } }));
+    // The caller still learns how its request ended.
+    expect((await late).type).toBe('user/getProfile/rejected');
+    expect(store.getState().user).toEqual(empty.user);
+
+    const fresh = storeWithAccountData().store;
+    const current = fresh.dispatch(getProfileAsync());
+    fail(createApiFailure('refused', { status: 500, data: { message: 'Server down' } }));
+    await current;
+    expect(fresh.getState().user.error).toBe('Server down');
+  });
+});

@@ -4,6 +4,7 @@ import { userService } from '../api/userService';
 import type { User } from '../common/types';
 import { deferred } from '../common/testing/deferred';
 import { deviceStorage } from '../platform/storage';
+import { loginAsync, logoutAsync } from './authSlice';
 import { createAppStore } from './store';
 import {
   blockUserAsync,
@@ -125,6 +126,29 @@ describe('updateProfileAsync and the stored sign-in', () => {
 
     expect(action.payload).toBe('Failed to update profile');
     expect(store.getState().user).toMatchObject({ profile: ravi, isLoading: false, error: 'Failed to update profile' });
+  });
+
+  it.each([
+    ['signed out', null, null],
+    ['signed out, then Ravi signed in', { token: 'tok-ravi', user: ravi }, ravi],
+  ])('an answer after its sign-in ended (%s) stores nothing and leaves the slice as it is', async (_case, next, stored) => {
+    const answer = deferred<unknown>();
+    jest.spyOn(userService, 'updateProfile').mockReturnValue(answer.promise as never);
+    const base = createAppStore().getState();
+    const store = createAppStore({ ...base, auth: { ...base.auth, token: 'tok-asha', user: asha, isAuthenticated: true } });
+    await AsyncStorage.setItem('@user_data', JSON.stringify(asha));
+    const saving = store.dispatch(updateProfileAsync({ fullName: 'Asha R' }));
+    await AsyncStorage.removeItem('@user_data');
+    store.dispatch(logoutAsync.fulfilled({ success: true }, 'logout'));
+    if (next) {
+      await AsyncStorage.setItem('@user_data', JSON.stringify(next.user));
+      store.dispatch(loginAsync.fulfilled({ success: true, ...next }, 'login', { countryCode: '+91', mobileNumber: '9000000002', otp: '1' }));
+    }
+    const before = store.getState();
+    answer.resolve({ success: true, user: { ...asha, fullName: 'Asha R' } });
+    await saving;
+    expect(store.getState()).toBe(before);
+    expect(JSON.parse((await AsyncStorage.getItem('@user_data')) ?? 'null')).toEqual(stored);
   });
 
   it('does not touch "@user_data" when the answer carries no user', async () => {

@@ -7,7 +7,7 @@ import { logger } from '../common/logger';
 import { searchAnswerForLog, userIdsForLog } from '../common/usersInLogs';
 import type { PrivacySettings, User } from '../common/types';
 import { storedSignIn } from '../common/storedSignIn';
-import { isSignOut } from './authSlice';
+import { isSignOut, sameSignIn } from './authSlice';
 import { rejectionText } from './rejection';
 import { refuse, serviceThunk } from './serviceThunk';
 
@@ -52,12 +52,18 @@ export const getProfileAsync = serviceThunk<User>('user/getProfile', 'Failed to 
   return requireUser(answer?.user);
 });
 
-export const updateProfileAsync = serviceThunk<User, ProfileFields>('user/updateProfile', 'Failed to update profile', async (fields) => {
+type SignedInState = { auth: { token: string | null } };
+
+export const updateProfileAsync = serviceThunk<User, ProfileFields>('user/updateProfile', 'Failed to update profile', async (fields, { getState }) => {
+  const token = (getState() as SignedInState).auth.token;
   const answer = await userService.updateProfile(fields);
   const user = requireUser(answer?.user);
-  // The stored sign-in follows the server's record; a failed write fails the operation even
+  // An answer after its sign-in ended stores nothing; its success is not let into the store either.
+  // Else the stored sign-in follows the server's record; a failed write fails the operation even
   // though the server already holds the new profile.
-  await storedSignIn.writeUser(user);
+  await storedSignIn.inTurn(async () => {
+    if (sameSignIn(getState() as SignedInState, token)) await storedSignIn.writeUser(user);
+  });
   return user;
 });
 

@@ -2,8 +2,10 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { storedSignIn } from '../../common/storedSignIn';
 import type { User } from '../../common/types';
 import { showAlert } from '../../platform/alert';
+import { loginAsync, logoutAsync } from '../../state/authSlice';
 import { createAppStore, type AppStore, type RootState } from '../../state/store';
 
 // Test doubles for the account screens. Each test file mocks the navigation hook and the alert:
@@ -25,6 +27,46 @@ export function makeStore(user: User | null = ME, preloaded: Partial<RootState> 
     ...preloaded,
     auth: { ...base.auth, user, isAuthenticated: user !== null, token: user ? 'tok' : null },
   });
+}
+
+export const RAVI: User = { _id: 'ravi', fullName: 'Ravi Kumar', username: 'ravi', mobileNumber: '9000000002' };
+
+/**
+ * Ways the sign-in a request was made under ends before its answer comes, each as the app does it
+ * (the store's state and what it leaves stored): signed out, or signed out and signed in as Ravi.
+ */
+export const SIGN_IN_ENDINGS: [string, (store: AppStore) => Promise<void>][] = [
+  [
+    'the user signed out',
+    async (store) => {
+      await storedSignIn.clear();
+      store.dispatch(logoutAsync.fulfilled({ success: true }, 'logout'));
+    },
+  ],
+  [
+    'the user signed out and Ravi signed in',
+    async (store) => {
+      await storedSignIn.clear();
+      store.dispatch(logoutAsync.fulfilled({ success: true }, 'logout'));
+      await storedSignIn.writeToken('tok-ravi');
+      await storedSignIn.writeUser(RAVI);
+      store.dispatch(
+        loginAsync.fulfilled({ success: true, token: 'tok-ravi', user: RAVI }, 'login', { countryCode: '+91', mobileNumber: '9000000002', otp: '123456' }),
+      );
+    },
+  ],
+];
+
+/** What the store and storage hold of the signed-in user after an ending of `SIGN_IN_ENDINGS`. */
+export const AFTER_ENDING: Record<string, { user: User | null; stored: User | null }> = {
+  'the user signed out': { user: null, stored: null },
+  'the user signed out and Ravi signed in': { user: RAVI, stored: RAVI },
+};
+
+/** The stored user, parsed, or null. */
+export async function storedUser(): Promise<unknown> {
+  const text = await storedSignIn.readUserText();
+  return text === null ? null : (JSON.parse(text) as unknown);
 }
 
 export function renderWith(ui: ReactElement, store: AppStore = makeStore()) {

@@ -21,6 +21,8 @@ type DraftChange =
   | { type: 'edit'; message: Message }
   | { type: 'clearTargets' }
   | { type: 'sent' }
+  /** A send that did not clear at the tap has ended: the input clears if it still holds what was sent. */
+  | { type: 'sentText'; text: string }
   /** A refused edit comes back, unless the user has moved on meanwhile. */
   | { type: 'editRefused'; message: Message; text: string };
 
@@ -40,6 +42,9 @@ function draftReducer(draft: Draft, change: DraftChange): Draft {
       return { ...draft, replyTarget: null, editTarget: null };
     case 'sent':
       return EMPTY_DRAFT;
+    case 'sentText':
+      // Text typed while the send was under way is the next message: it stays.
+      return draft.inputText === change.text ? EMPTY_DRAFT : draft;
     case 'editRefused':
       if (draft.inputText || draft.editTarget || draft.replyTarget) return draft;
       return { inputText: change.text, replyTarget: null, editTarget: change.message };
@@ -120,7 +125,7 @@ export function useComposer(source: ConversationSource, id: string, { onSend }: 
       showAlert('Error', 'Failed to send message');
     } finally {
       sendInProgress.current = false;
-      if (!source.clearAtSend && !keepText) change({ type: 'sent' });
+      if (!source.clearAtSend && !keepText) change({ type: 'sentText', text });
     }
   }, [source, id, dispatch, me, inputText, replyTarget, editTarget, onSend]);
   const setInputText = useCallback((text: string) => change({ type: 'type', text }), []);

@@ -18,14 +18,18 @@ export function CreateGroupScreen({ navigation }: { navigation: CreateGroupNavig
   const dispatch = useAppDispatch();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
-  const [photo, setPhoto] = useState<PickedPhoto | null>(null);
+  // The local file address of the picked photo, or null; its type and name go with its upload.
+  const [groupPicture, setGroupPicture] = useState<string | null>(null);
+  const pickedPhoto = useRef<PickedPhoto | null>(null);
   const [busy, setBusy] = useState(false);
   // The state above redraws the button; this blocks a second tap that lands before the redraw.
   const busyNow = useRef(false);
 
   const pick = async () => {
     const asset = await pickGroupPhoto();
-    if (asset?.uri) setPhoto({ uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName });
+    if (!asset?.uri) return;
+    pickedPhoto.current = { uri: asset.uri, mimeType: asset.mimeType, fileName: asset.fileName };
+    setGroupPicture(asset.uri);
   };
 
   const create = async () => {
@@ -38,15 +42,15 @@ export function CreateGroupScreen({ navigation }: { navigation: CreateGroupNavig
     busyNow.current = true;
     setBusy(true);
     try {
-      let groupPicture: string | null;
+      let sentPicture: string | null;
       try {
-        groupPicture = await groupPictureAddress(photo?.uri ?? null, photo);
+        sentPicture = await groupPictureAddress(groupPicture, pickedPhoto.current);
       } catch (error) {
         if (!(error instanceof PictureUploadError)) throw error;
         showAlert('Error', error.message);
         return;
       }
-      const outcome = await dispatch(createGroupAsync({ name, description, groupPicture }));
+      const outcome = await dispatch(createGroupAsync({ name, description, groupPicture: sentPicture }));
       if (outcome.type === 'group/createGroup/fulfilled') {
         showAlert('Success', 'Group created successfully');
         navigation.goBack();
@@ -67,8 +71,8 @@ export function CreateGroupScreen({ navigation }: { navigation: CreateGroupNavig
         onPress={() => void pick()}
         accessibilityLabel="Add Group Photo"
       >
-        {photo ? (
-          <Image source={{ uri: photo.uri }} style={styles.photo} testID="picked-photo" />
+        {groupPicture ? (
+          <Image source={{ uri: groupPicture }} style={styles.photo} testID="picked-photo" />
         ) : (
           <>
             <Ionicons name="camera" size={32} color={palette.textFaint} />

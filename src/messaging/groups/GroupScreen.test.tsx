@@ -209,19 +209,59 @@ describe('sending', () => {
     expect(listOf(store)).toEqual([]);
   });
 
-  it('a second tap while a send is under way sends nothing more', async () => {
-    const answer = deferred<unknown>();
-    sendMessage.mockReturnValueOnce(answer.promise);
-    open();
+  const inputValue = () => screen.getByPlaceholderText('Type a message...').props.value;
+
+  it('a second tap while a send is under way sends the text as it reads then', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    const { store } = open();
     await flush();
     typeText('hello');
     await pressSend();
     await pressSend();
-    expect(sendMessage).toHaveBeenCalledTimes(1);
-    await act(async () => answer.resolve({ message: msg('s1', { sender: ME }) }));
-    typeText('again');
-    sendMessage.mockResolvedValueOnce({ message: msg('s2', { sender: ME }) });
+    typeText('hello again');
     await pressSend();
-    expect(sendMessage).toHaveBeenCalledTimes(2);
+    expect(sendMessage.mock.calls).toEqual([
+      [G, { content: 'hello', messageType: 'text' }],
+      [G, { content: 'hello', messageType: 'text' }],
+      [G, { content: 'hello again', messageType: 'text' }],
+    ]);
+    sendMessage.mockResolvedValueOnce({ message: msg('s3', { sender: ME }) });
+    await act(async () => first.resolve({ message: msg('s1', { content: 'hello', sender: ME }) }));
+    await act(async () => second.resolve({ message: msg('s2', { content: 'hello', sender: ME }) }));
+    expect(listOf(store).map((m) => m._id)).toEqual(['s1', 's2']);
+  });
+
+  type Pending = { resolve: (value: unknown) => void; reject: (reason: unknown) => void };
+  it.each([
+    ['taken', (answer: Pending) => answer.resolve({ message: msg('s1', { content: 'first', sender: ME }) })],
+    ['refused', (answer: Pending) => answer.reject({ response: { status: 500, data: {} } })],
+  ])('text typed while a send is under way stays when that send is %s', async (_case, settle) => {
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(answer.promise);
+    open();
+    await flush();
+    typeText('first');
+    await pressSend();
+    typeText('second, typed meanwhile');
+    await act(async () => settle(answer));
+    expect(inputValue()).toBe('second, typed meanwhile');
+  });
+
+  it('a send that ends while the input still holds its text clears it, and each of two overlapping sends clears only its own', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    open();
+    await flush();
+    typeText('one');
+    await pressSend();
+    typeText('two');
+    await pressSend();
+    await act(async () => first.resolve({ message: msg('s1', { content: 'one', sender: ME }) }));
+    expect(inputValue()).toBe('two');
+    await act(async () => second.resolve({ message: msg('s2', { content: 'two', sender: ME }) }));
+    expect(inputValue()).toBe('');
   });
 });

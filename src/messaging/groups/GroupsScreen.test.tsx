@@ -23,9 +23,10 @@ const groups: Group[] = [
 
 beforeEach(() => getGroups.mockReset());
 
-function open() {
+function open(held: Group[] = []) {
   const navigation = fakeNavigation();
-  const store = makeStore();
+  const base = makeStore().getState();
+  const store = makeStore({ group: { ...base.group, groups: held } });
   const utils = renderWith(<GroupsScreen navigation={navigation} />, store, fakeChannel());
   return { navigation, store, ...utils };
 }
@@ -61,13 +62,27 @@ it('a row opens the group; the header button and the floating button open the fo
   expect(navigation.navigate.mock.calls.slice(1)).toEqual([['CreateGroup'], ['CreateGroup']]);
 });
 
-it('with no groups, shows the empty view; a failed fetch shows nothing new', async () => {
-  getGroups.mockRejectedValue({ message: 'Network Error' });
+it.each([
+  ['no groups', () => getGroups.mockResolvedValue({ groups: [] })],
+  ['no list at all', () => getGroups.mockResolvedValue({ success: true })],
+])('with %s, shows the empty view', async (_case, arrange) => {
+  arrange();
   open();
   await flush();
   expect(screen.getByText('No groups yet')).toBeTruthy();
   expect(screen.getByText('Tap + to create a group')).toBeTruthy();
   expect(screen.getByText('icon:people-outline')).toBeTruthy();
+});
+
+it('a failed fetch shows nothing new: the groups held stay listed, with no empty view', async () => {
+  getGroups.mockRejectedValue({ message: 'Network Error' });
+  const { store } = open(groups.slice(0, 2));
+  await flush();
+  expect(getGroups).toHaveBeenCalledTimes(1);
+  expect(store.getState().group.groups.map((g) => g._id)).toEqual(['g1', 'g2']);
+  expect(screen.getByTestId('group-row-g1')).toBeTruthy();
+  expect(screen.getByTestId('group-row-g2')).toBeTruthy();
+  expect(screen.queryByText('No groups yet')).toBeNull();
 });
 
 it.each([

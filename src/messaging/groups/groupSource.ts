@@ -7,7 +7,8 @@ import { selectGroupMessages } from './groupMessages';
  * The group conversation over the group slice and the group service. Text only: no device cache,
  * no read marking, no receipts, no optimistic copy (a message shows when the server's copy arrives,
  * by the send's answer or the live event, once). The room is never left: the channel re-joins it.
- * A refused send keeps the typed text and says why, and a send under way cannot be sent again.
+ * A refused send keeps the typed text and says why. Each tap sends the text as it reads then, also
+ * while an earlier send is under way; a send's end clears the input only if it still holds that text.
  */
 export const groupSource: ConversationSource = {
   selectMessages: selectGroupMessages,
@@ -28,7 +29,7 @@ export const groupSource: ConversationSource = {
   },
   refusalOf: (outcome) =>
     sendGroupMessageAsync.rejected.match(outcome) ? (outcome.payload ?? 'Failed to send message') : null,
-  guardSends: true,
+  guardSends: false,
   clearAtSend: false,
   popOnSend: false,
 };
