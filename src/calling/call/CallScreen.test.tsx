@@ -68,9 +68,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A server event from the peer (the sender as the server knows it) about call c1 unless said otherwise. */
+/**
+ * A server event from the peer about call c1 unless said otherwise, as the server sends it: it
+ * names the call and not the sender, since only the call's two parties get it.
+ */
 function fromPeer(channel: FakeCallChannel, event: string, payload: Record<string, unknown> = {}) {
-  act(() => channel.socket!.emit(event, { callId: 'c1', userId: 'u2', ...payload }));
+  act(() => channel.socket!.emit(event, { callId: 'c1', ...payload }));
 }
 
 async function openCall(params: Record<string, unknown>, channel = fakeCallChannel()) {
@@ -260,12 +263,27 @@ describe('callee', () => {
   });
 });
 
-describe('events of another call or another sender', () => {
+describe('whose events the screen takes', () => {
+  it.each([
+    ['naming no sender', {}],
+    ['naming the peer as their sender', { userId: 'u2' }],
+  ])('takes the events of its call %s', async (_name, over) => {
+    const { channel, navigation } = await openCall(CALLER);
+    fromPeer(channel, 'call-answered', over);
+    expect(status()).toBe('Ringing...');
+    fromPeer(channel, 'webrtc-signal', { ...over, signal: { type: 'ready' } });
+    await settle();
+    expect(sentSignals(channel).map((s) => s.type)).toEqual(['offer']);
+    fromPeer(channel, 'call-ended', over);
+    expect(getCallSession()).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['another call id', { callId: 'c2' }],
-    ['another sender', { userId: 'u3' }],
-    ['no sender', { userId: undefined }],
-  ])('%s change nothing', async (_name, over) => {
+    ['another call id from the peer', { callId: 'c2', userId: 'u2' }],
+    ['a third party as their sender', { userId: 'u3' }],
+  ])('events naming %s change nothing', async (_name, over) => {
     const { channel } = await openCall(CALLER);
     for (const event of ['call-answered', 'call-rejected', 'call-ended']) fromPeer(channel, event, over);
     fromPeer(channel, 'webrtc-signal', { ...over, signal: { type: 'ready' } });
@@ -279,7 +297,7 @@ describe('events of another call or another sender', () => {
 });
 
 describe('hostile events', () => {
-  it('any payload of any call event that is not from the peer about this call changes nothing and sends nothing', async () => {
+  it('any payload of any call event that is not about this call, or names a sender other than the peer, changes nothing and sends nothing', async () => {
     // The callee's side: it has no no-answer limit to run out while the events go by.
     const { channel, navigation } = await openCall(CALLEE);
     const before = getCallSession();
@@ -291,7 +309,7 @@ describe('hostile events', () => {
         reason: anything(),
       },
       { requiredKeys: [] },
-    ).filter((p) => !(p.callId === 'c1' && p.userId === 'u2'));
+    ).filter((p) => !(p.callId === 'c1' && (p.userId === undefined || p.userId === 'u2')));
     const events = constantFrom('webrtc-signal', 'call-answered', 'call-ended', 'call-rejected');
     await check(
       asyncProperty(events, oneof(payload, anything()), async (event, p) => {

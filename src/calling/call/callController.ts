@@ -12,6 +12,7 @@ import {
   setCallSession,
   updateCallSession,
 } from '../session/callSession';
+import { isCallEventFor } from '../session/callEventRule';
 import type { CallEvent, RejectedEvent, SignalEvent } from './callEvents';
 import type { LiveCallParams } from './callParams';
 import { ViewState } from './viewState';
@@ -343,9 +344,9 @@ export class CallController {
 
   // ---- the call's events ----
 
-  /** An event of this call from its other party; anything else is someone else's business. */
+  /** An event of this call that names no sender or its other party; anything else is someone else's business. */
   private isOurs(event: CallEvent): boolean {
-    return event.callId === this.params.callId && event.userId === this.params.peerId;
+    return isCallEventFor(event, this.params.callId, this.params.peerId);
   }
 
   onSignal(event: SignalEvent): void {

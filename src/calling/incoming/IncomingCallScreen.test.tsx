@@ -131,9 +131,13 @@ describe('ringing', () => {
 });
 
 describe('ended by the other side', () => {
-  it.each(['call-ended', 'call-rejected'])('%s from the caller: a missed call and the screen closes', async (event) => {
+  it.each([
+    ['call-ended', 'naming no sender, as the server sends it', {}],
+    ['call-rejected', 'naming no sender, as the server sends it', {}],
+    ['call-ended', 'naming the caller', { userId: 'asha' }],
+  ])('%s %s: a missed call and the screen closes', async (event, _name, sender) => {
     const { socket, nav } = open();
-    act(() => socket.emit(event, { callId: 'c/1', userId: 'asha' }));
+    act(() => socket.emit(event, { callId: 'c/1', ...sender }));
     expect(manager.stopRingtone).toHaveBeenCalled();
     expect(wake.dismissIncomingCallAlert).toHaveBeenCalledWith('c/1');
     expect(presentNow).toHaveBeenCalledWith({
@@ -147,10 +151,10 @@ describe('ended by the other side', () => {
   });
 
   it.each([
-    ['another call id', { callId: 'other', userId: 'asha' }],
-    ['someone else than the caller', { callId: 'c/1', userId: 'mallory' }],
-    ['no sender', { callId: 'c/1' }],
-  ])('an end from %s leaves it ringing', (_name, payload) => {
+    ['another call id', { callId: 'other' }],
+    ['another call id from the caller', { callId: 'other', userId: 'asha' }],
+    ['a third party as its sender', { callId: 'c/1', userId: 'mallory' }],
+  ])('an end naming %s leaves it ringing', (_name, payload) => {
     const { socket, nav } = open();
     act(() => socket.emit('call-ended', payload));
     expect(presentNow).not.toHaveBeenCalled();

@@ -12,6 +12,7 @@ import { warmUpCallCapture } from '../engine/warmUp';
 import { RINGING_WINDOW_MS, ringingMarkerOf, WAKE_SECONDS } from '../listener/listenerCore';
 import { notifyMissedCall } from '../listener/missedCall';
 import { finishRinging } from '../listener/ringingRegistry';
+import { isCallEventFor } from '../session/callEventRule';
 import { getActiveCall, setActiveCall } from '../session/callSession';
 import { errorText } from '../../common/errors';
 
@@ -155,8 +156,8 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   };
 
   const onEnded = (payload: { callId: string; userId?: string }) => {
-    // Only this call, and only its caller, can end its ringing.
-    if (payload.callId === callId && payload.userId !== undefined && payload.userId === callerId) missed();
+    // Only this call can end its ringing, and a sender that the event names must be its caller.
+    if (isCallEventFor(payload, callId, callerId)) missed();
   };
   useServerEvents({ 'call-ended': onEnded, 'call-rejected': onEnded });
 
