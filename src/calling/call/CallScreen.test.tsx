@@ -664,3 +664,50 @@ describe('adding a participant', () => {
     expect(screen.queryByText('Add to call…')).toBeNull();
   });
 });
+
+describe('a teardown acts only on its own call', () => {
+  /** Captures that wait for the test to grant them, in the order they were asked for. */
+  function heldCaptures() {
+    const grants: (() => void)[] = [];
+    webrtc.getUserMedia.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          const stream = new FakeStream(['audio']);
+          webrtc.streams.push(stream);
+          grants.push(() => resolve(stream));
+        }),
+    );
+    return grants;
+  }
+
+  /** What a live, untouched call c2 with u3 looks like. */
+  function expectSecondCallIntact(channel: FakeCallChannel) {
+    expect(getCallSession()).toMatchObject({ callId: 'c2', peerId: 'u3' });
+    expect(getActiveCall()).toBe('c2');
+    expect(webRTCService.pc).not.toBeNull();
+    expect(webRTCService.localStream).toBe(webrtc.streams.at(-1));
+    expect(webrtc.streams.at(-1)!.tracks.every((t) => !t.stopped)).toBe(true);
+    expect(channel.endCall.mock.calls.filter(([p]) => (p as { callId: string }).callId === 'c2')).toEqual([]);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(status()).toBe('Calling...');
+  }
+
+  it('a screen left while its capture is pending, whose set-up then fails, leaves the call started meanwhile alone', async () => {
+    const grants = heldCaptures();
+    const channel = fakeCallChannel();
+    const first = await openCall(CALLER, channel);
+    first.unmount();
+    await openCall({ ...CALLER, callId: 'c2', peerId: 'u3' }, channel);
+    // The new call hangs up the one it replaces, once.
+    expect(channel.endCall.mock.calls).toEqual([[{ callId: 'c1', userId: 'u2' }]]);
+    // The first capture comes only once the second set-up has begun: the first set-up fails.
+    grants[0]();
+    await settle();
+    grants[1]();
+    await settle();
+    expect(channel.endCall).toHaveBeenCalledTimes(1);
+    expect(endRest.mock.calls).toEqual([['c1']]);
+    expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
+    expectSecondCallIntact(channel);
+  });
+});

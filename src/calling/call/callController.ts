@@ -255,9 +255,10 @@ export class CallController {
     } catch (err) {
       log.error('WebRTC setup failed:', failureOf(err));
     }
-    if (!getCallSession()) {
-      // The call ended while the engine was being set up: no capture may outlive it.
-      engine.close();
+    if (!this.ownSession()) {
+      // The call ended while the engine was being set up: no capture may outlive it. When another
+      // call has been started meanwhile, the engine is that call's now, and so is whatever failed.
+      if (!getCallSession()) engine.close();
       return;
     }
     // Left during the set-up while the call goes on: the listener carries it from here, or a
