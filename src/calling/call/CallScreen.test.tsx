@@ -710,4 +710,19 @@ describe('a teardown acts only on its own call', () => {
     expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
     expectSecondCallIntact(channel);
   });
+
+  it('the pause after "Call declined", left and redialled within it, leaves the new call alone', async () => {
+    const channel = fakeCallChannel();
+    const first = await openCall(CALLER, channel);
+    fromPeer(channel, 'call-rejected');
+    expect(status()).toBe('Call declined');
+    first.unmount();
+    await openCall({ ...CALLER, callId: 'c2', peerId: 'u3' }, channel);
+    act(() => jest.advanceTimersByTime(1500));
+    await settle();
+    expectSecondCallIntact(channel);
+    // The declined call is over for good: neither its pings nor its no-answer limit come back.
+    act(() => jest.advanceTimersByTime(NO_ANSWER_MS - 1500 - 1));
+    expect(getCallSession()?.callId).toBe('c2');
+  });
 });

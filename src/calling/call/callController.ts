@@ -5,6 +5,7 @@ import type { EndCallPayload, InitiateCallPayload, WebRTCSignalPayload } from '.
 import type { WebRTCService, WebRTCSignal } from '../engine/WebRTCService';
 import {
   clearCallSession,
+  getActiveCall,
   getCallSession,
   isCallScreenOpen,
   markCallScreenOpen,
@@ -210,12 +211,16 @@ export class CallController {
     if (this.durationTimer !== null) clearInterval(this.durationTimer);
     this.durationTimer = null;
     this.cancelGrace();
-    if (this.ended || !getCallSession()) {
-      setActiveCall(null);
+    if (this.ended || !this.ownSession()) {
+      // The call is over here. The engine and the audio session go with it, unless another call
+      // has been started meanwhile and holds them now.
+      this.releaseMarker();
       this.cancelNoAnswer();
       this.stopPing();
-      this.deps.engine.close();
-      this.stopAudio();
+      if (!getCallSession()) {
+        this.deps.engine.close();
+        this.stopAudio();
+      }
     }
   }
 
@@ -465,32 +470,44 @@ export class CallController {
 
   // ---- the two teardowns ----
 
-  /** The peer ended or rejected the call: tear it down here and tell nobody. */
-  endLocally(): void {
+  /**
+   * Ends this call here, once. It acts only on what is still this call's: a teardown that comes
+   * late (a pause, a failed set-up) after another call has begun leaves that call's session,
+   * marker and engine alone, and tells nobody of a call that is no longer held.
+   */
+  private teardown(tellPeer: boolean): void {
     if (this.ended) return;
     this.ended = true;
     this.cancelNoAnswer();
     this.stopPing();
-    clearCallSession();
-    setActiveCall(null);
-    this.deps.engine.close();
-    this.stopAudio();
+    const own = this.ownSession() !== null;
+    const otherCall = !own && getCallSession() !== null;
+    if (own) clearCallSession();
+    this.releaseMarker();
+    if (tellPeer && own) {
+      const { callId, peerId } = this.params;
+      this.channel?.endCall({ callId, userId: peerId });
+      this.deps.endCallOnServer(callId);
+    }
+    if (!otherCall) {
+      this.deps.engine.close();
+      this.stopAudio();
+    }
     this.goBackIfOpen();
+  }
+
+  /** The marker goes back to null only while it still names this call. */
+  private releaseMarker(): void {
+    if (getActiveCall() === this.params.callId) setActiveCall(null);
+  }
+
+  /** The peer ended or rejected the call: tear it down here and tell nobody. */
+  endLocally(): void {
+    this.teardown(false);
   }
 
   /** The user hangs up: tear the call down here and tell the peer and the server. */
   readonly handleEndCall = (): void => {
-    if (this.ended) return;
-    this.ended = true;
-    this.cancelNoAnswer();
-    this.stopPing();
-    clearCallSession();
-    setActiveCall(null);
-    const { callId, peerId } = this.params;
-    this.channel?.endCall({ callId, userId: peerId });
-    this.deps.endCallOnServer(callId);
-    this.deps.engine.close();
-    this.stopAudio();
-    this.goBackIfOpen();
+    this.teardown(true);
   };
 }
