@@ -6,10 +6,11 @@ import * as wake from '../../device/wakeBridge';
 import { fakeChannel, FakeSocket, makeStore, renderWith } from '../../messaging/testing/harness';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { localNotifications } from '../../platform/localNotifications';
-import { warmUpCallCapture } from '../engine/warmUp';
+import { fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
+import { webRTCService } from '../engine/WebRTCService';
 import { RINGING_WINDOW_MS } from '../listener/listenerCore';
 import { registerRingingOwner } from '../listener/ringingRegistry';
-import { getActiveCall, setActiveCall } from '../session/callSession';
+import { clearCallSession, getActiveCall, setActiveCall } from '../session/callSession';
 import { IncomingCallScreen } from './IncomingCallScreen';
 import { REWAKE_MS } from './useIncomingCall';
 
@@ -37,7 +38,10 @@ const manager = {
   stopRingtone: jest.fn(),
 };
 jest.mock('../../platform/inCallManager', () => ({ loadInCallManager: jest.fn() }));
-jest.mock('../engine/warmUp', () => ({ warmUpCallCapture: jest.fn() }));
+// The engine is the app's own, over a stand-in WebRTC stack: what the accept captures is real here.
+const mockStack: { webrtc: FakeWebRTC | null } = { webrtc: null };
+jest.mock('../engine/loadWebRTC', () => ({ loadWebRTC: () => mockStack.webrtc }));
+jest.mock('../../platform/webrtc', () => ({ callPermissionsHeld: jest.fn(async () => true) }));
 
 const answerCall = callService.answerCall as jest.Mock;
 const rejectCall = callService.rejectCall as jest.Mock;
@@ -53,9 +57,12 @@ function navigation(canGoBack = true) {
 }
 
 let unregister: () => void;
+let webrtc: FakeWebRTC;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  webrtc = fakeWebRTC();
+  mockStack.webrtc = webrtc;
   (loadInCallManager as jest.Mock).mockReturnValue(manager);
   answerCall.mockResolvedValue({ call: {} });
   rejectCall.mockResolvedValue({ call: {} });
@@ -64,10 +71,25 @@ beforeEach(() => {
 });
 afterEach(() => {
   unregister();
+  webRTCService.close();
+  clearCallSession();
   jest.useRealTimers();
 });
 
-const flush = () => act(async () => {});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+/** Whether any microphone or camera track that the stand-in stack handed out still runs. */
+const captureLive = () => webrtc.streams.some((stream) => stream.tracks.some((track) => !track.stopped));
+
+/** An answer over REST that stays under way until the test lets it arrive. */
+function answerInFlight(): () => void {
+  let arrive!: () => void;
+  answerCall.mockImplementation(() => new Promise((resolve) => (arrive = () => resolve({ call: {} }))));
+  return () => arrive();
+}
 
 function open(params: Record<string, unknown> = PARAMS, opts: { canGoBack?: boolean } = {}) {
   const socket = new FakeSocket();
@@ -177,10 +199,12 @@ describe('accept', () => {
     fireEvent.press(screen.getByLabelText('Accept'));
     expect(screen.getByText('Connecting...')).toBeTruthy();
     expect(finished).toHaveBeenCalledWith('c/1');
-    // The call's capture starts with the tap, before the answer goes out.
-    expect(warmUpCallCapture).toHaveBeenCalledWith(true);
-    expect((warmUpCallCapture as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(answerCall.mock.invocationCallOrder[0]);
     await flush();
+    // The call's capture starts with the tap, for the call screen's set-up to take over.
+    expect(webrtc.getUserMedia).toHaveBeenCalledWith({
+      audio: true,
+      video: { facingMode: 'user', width: 640, height: 480, frameRate: 24 },
+    });
     expect(answerCall).toHaveBeenCalledWith('c/1');
     expect(channel.answerCall).toHaveBeenCalledWith({ callId: 'c/1', userId: 'asha' });
     expect(nav.replace).toHaveBeenCalledWith('Call', {
@@ -196,7 +220,7 @@ describe('accept', () => {
     fireEvent.press(screen.getByLabelText('Decline'));
     await flush();
     expect(answerCall).toHaveBeenCalledTimes(1);
-    expect(warmUpCallCapture).toHaveBeenCalledTimes(1);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(1);
     expect(rejectCall).not.toHaveBeenCalled();
   });
 
@@ -212,12 +236,80 @@ describe('accept', () => {
   });
 });
 
+describe('an accept that ends without a call screen', () => {
+  it.each(['call-ended', 'call-rejected'])(
+    '%s while the answer is under way: a missed call, back, no call screen and no capture left',
+    async (event) => {
+      const arrive = answerInFlight();
+      const { socket, channel, nav } = open();
+      fireEvent.press(screen.getByLabelText('Accept'));
+      await flush();
+      expect(captureLive()).toBe(true);
+      act(() => socket.emit(event, { callId: 'c/1' }));
+      await flush();
+      expect(nav.goBack).toHaveBeenCalledTimes(1);
+      expect(presentNow).toHaveBeenCalledWith(expect.objectContaining({ title: 'Missed call', body: 'asha Rao — video call' }));
+      expect(captureLive()).toBe(false);
+      expect(webrtc.peers.every((pc) => pc.closed)).toBe(true);
+      arrive();
+      await flush();
+      expect(nav.replace).not.toHaveBeenCalled();
+      expect(channel.answerCall).not.toHaveBeenCalled();
+      expect(captureLive()).toBe(false);
+      expect(nav.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an end naming a third party during the answer changes nothing: the call screen opens', async () => {
+    const arrive = answerInFlight();
+    const { socket, nav } = open();
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    act(() => socket.emit('call-ended', { callId: 'c/1', userId: 'mallory' }));
+    arrive();
+    await flush();
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(captureLive()).toBe(true);
+  });
+
+  it('the screen closed while the answer is under way: the capture stops at once and nothing follows', async () => {
+    const arrive = answerInFlight();
+    const { channel, nav, unmount } = open();
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(captureLive()).toBe(true);
+    unmount();
+    await flush();
+    expect(captureLive()).toBe(false);
+    arrive();
+    await flush();
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(channel.answerCall).not.toHaveBeenCalled();
+    expect(captureLive()).toBe(false);
+  });
+
+  it('a call screen that cannot be opened: logged, back, and the capture stops at once', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav } = open();
+    nav.replace.mockImplementation(() => {
+      throw new Error('no route');
+    });
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(error).toHaveBeenCalledWith('Failed to accept call:', expect.any(Error));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(captureLive()).toBe(false);
+    error.mockRestore();
+  });
+});
+
 describe('decline', () => {
   it('rejects over REST and the channel without a reason, then goes back', async () => {
     const { channel, nav } = open();
     fireEvent.press(screen.getByLabelText('Decline'));
     await flush();
-    expect(warmUpCallCapture).not.toHaveBeenCalled();
+    expect(webrtc.getUserMedia).not.toHaveBeenCalled();
     expect(rejectCall).toHaveBeenCalledWith('c/1');
     expect(channel.rejectCall).toHaveBeenCalledWith({ callId: 'c/1', userId: 'asha' });
     expect(finished).toHaveBeenCalledWith('c/1');
