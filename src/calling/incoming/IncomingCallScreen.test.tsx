@@ -141,14 +141,32 @@ describe('ringing', () => {
     expect(getActiveCall()).toBe('c/1');
   });
 
-  it('a ringtone that cannot start is logged; without the manager the screen still rings', () => {
+  it('a ringtone that cannot start is logged, and the screen still rings', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     manager.startRingtone.mockImplementationOnce(() => {
       throw new Error('busy audio');
     });
     open();
     expect(warn).toHaveBeenCalledWith('ringtone failed to start:', 'busy audio');
+    expect(screen.getByText('Incoming call...')).toBeTruthy();
+    expect(getActiveCall()).toBe('ringing:c/1');
     warn.mockRestore();
+  });
+
+  it('without the audio manager the screen still rings, wakes, and can be answered', async () => {
+    (loadInCallManager as jest.Mock).mockReturnValue(null);
+    const { nav, unmount } = open();
+    expect(screen.getByText('Incoming call...')).toBeTruthy();
+    expect(getActiveCall()).toBe('ringing:c/1');
+    expect(wake.wakeScreen).toHaveBeenCalledWith(30);
+    act(() => jest.advanceTimersByTime(REWAKE_MS));
+    expect(wake.wakeScreen).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(nav.replace).toHaveBeenCalledWith('Call', expect.objectContaining({ callId: 'c/1', isCaller: false }));
+    unmount();
+    expect(wake.releaseWake).toHaveBeenCalled();
+    expect(Object.values(manager).every((step) => step.mock.calls.length === 0)).toBe(true);
   });
 });
 
