@@ -296,6 +296,32 @@ describe('whose events the screen takes', () => {
   });
 });
 
+describe('the call\'s events on the socket of the moment', () => {
+  const EVENTS = ['webrtc-signal', 'call-answered', 'call-ended', 'call-rejected'];
+
+  it('listens on the channel\'s socket, moves to a new one, and stops when the screen closes', async () => {
+    const first = fakeCallChannel();
+    const { setChannel, unmount } = await openCall(CALLER, first);
+    const a = first.socket!;
+    expect(EVENTS.map((e) => a.count(e))).toEqual([1, 1, 1, 1]);
+    const second = fakeCallChannel();
+    setChannel(second);
+    const b = second.socket!;
+    expect(EVENTS.map((e) => a.count(e))).toEqual([0, 0, 0, 0]);
+    expect(EVENTS.map((e) => b.count(e))).toEqual([1, 1, 1, 1]);
+    // The old socket is heard no more; the new one is.
+    act(() => a.emit('call-answered', { callId: 'c1' }));
+    expect(status()).toBe('Calling...');
+    act(() => b.emit('call-answered', { callId: 'c1' }));
+    expect(status()).toBe('Ringing...');
+    setChannel(null);
+    expect(EVENTS.map((e) => b.count(e))).toEqual([0, 0, 0, 0]);
+    setChannel(second);
+    unmount();
+    expect(EVENTS.map((e) => b.count(e))).toEqual([0, 0, 0, 0]);
+  });
+});
+
 describe('hostile events', () => {
   it('any payload of any call event that is not about this call, or names a sender other than the peer, changes nothing and sends nothing', async () => {
     // The callee's side: it has no no-answer limit to run out while the events go by.

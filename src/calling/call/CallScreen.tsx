@@ -18,7 +18,7 @@ import { loadWebRTC } from '../engine/loadWebRTC';
 import { webRTCService } from '../engine/WebRTCService';
 import { AddToCallSheet } from './AddToCallSheet';
 import { CallControlsBar } from './CallControlsBar';
-import { useCallEvents } from './callEvents';
+import { attachCallSignalling } from './callEvents';
 import { CallController } from './callController';
 import { CallControls } from './callControls';
 import { durationText, readCallParams, type LiveCallParams } from './callParams';
@@ -71,12 +71,9 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
     return () => controller.stop();
   }, [controller, controls]);
 
-  useCallEvents({
-    onSignal: (e) => controller.onSignal(e),
-    onAnswered: (e) => controller.onAnswered(e),
-    onEnded: (e) => controller.onEnded(e),
-    onRejected: (e) => controller.onRejected(e),
-  });
+  // The call's events, on the socket of the moment: a new socket takes the listeners over.
+  const socket = channel?.socket ?? null;
+  useEffect(() => (socket ? attachCallSignalling(socket, controller) : undefined), [socket, controller]);
 
   // The back button leaves the screen while the call goes on (the ongoing-call bar leads back).
   useEffect(() => {
