@@ -15,7 +15,7 @@ import {
   setActiveCall,
   setCallSession,
 } from '../session/callSession';
-import { CONNECTING_DRAW_MS, CONTROLS_DRAW_MS, NO_ANSWER_MS } from './callController';
+import { NO_ANSWER_MS } from './callController';
 import { fakeCallChannel, renderCall, sentSignals, settle, type FakeCallChannel } from './testing/callHarness';
 
 jest.mock('@expo/vector-icons', () => require('../../messaging/testing/iconMock').iconModule);
@@ -167,48 +167,36 @@ describe('callee', () => {
     expect(channel.sendWebRTCSignal).toHaveBeenLastCalledWith({ callId: 'c1', userId: 'u2', signal: { type: 'ready' } });
   });
 
-  it('an offer whose application never ends still has what it brought drawn in time', async () => {
+  it.each([
+    ['while the offer is still being applied', false],
+    ['once the offer has been applied and answered', true],
+  ])('draws the remote picture as soon as its track arrives, %s', async (_name, settles) => {
     const { channel } = await openCall({ ...CALLEE, callType: 'video' });
     const pc = webrtc.pc;
-    pc.setRemoteDescription = () => {
+    const apply = pc.setRemoteDescription.bind(pc);
+    // As a browser does: the remote tracks arrive while the offer is being applied.
+    pc.setRemoteDescription = async (description) => {
       pc.fire('track', { streams: [new FakeStream(['audio', 'video']) as never] });
-      return new Promise<void>(() => undefined);
+      if (!settles) return new Promise<void>(() => undefined);
+      await apply(description);
     };
     fromPeer(channel, 'webrtc-signal', { signal: { type: 'offer', sdp: fakeSdp('S-peer', 'p1') } });
     await settle();
-    expect(screen.queryByTestId('remote-video')).toBeNull();
-    act(() => jest.advanceTimersByTime(CONNECTING_DRAW_MS));
-    await settle();
     expect(screen.getByTestId('remote-video')).toBeTruthy();
     expect(status()).toBe('Connected');
-    act(() => jest.advanceTimersByTime(3000));
-    expect(duration()).toBe('0:03');
+    expect(sentSignals(channel).map((s) => s.type)).toEqual(settles ? ['ready', 'answer'] : ['ready']);
   });
 
   it.each([
-    ['the callee, once its set-up has sent "ready"', CALLEE, true],
-    ['the callee, at the latest after a while when its set-up takes longer', CALLEE, false],
-    ['the caller, at once', CALLER, false],
-  ])('draws the controls for %s', async (_name, params, grant) => {
-    let granted!: (ok: boolean) => void;
-    (requestCallPermissions as jest.Mock).mockImplementation(() => new Promise<boolean>((r) => (granted = r)));
-    const { channel } = await openCall(params);
-    const endButton = () => screen.queryByRole('button', { name: 'End call' });
-    if (params === CALLER) {
-      expect(endButton()).toBeTruthy();
-      return;
-    }
-    expect(endButton()).toBeNull();
-    if (grant) {
-      granted(true);
-      await settle();
-      expect(sentSignals(channel)).toEqual([{ type: 'ready' }]);
-    } else {
-      act(() => jest.advanceTimersByTime(CONTROLS_DRAW_MS - 1));
-      expect(endButton()).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-    }
-    expect(endButton()).toBeTruthy();
+    ['the callee', CALLEE],
+    ['the caller', CALLER],
+  ])('draws every control for %s from the first draw, while the set-up is still under way', async (_name, params) => {
+    (requestCallPermissions as jest.Mock).mockImplementation(() => new Promise<boolean>(() => undefined));
+    await openCall(params);
+    expect(screen.getByRole('button', { name: 'End call' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mute' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'End call' }));
+    expect(getCallSession()).toBeNull();
   });
 
   it('a "ping" before its engine is set up sends nothing', async () => {
@@ -227,39 +215,6 @@ describe('callee', () => {
       video: { facingMode: 'user', width: 640, height: 480, frameRate: 24 },
     });
     expect(requestCallPermissions).toHaveBeenCalledWith(true);
-  });
-
-  it.each([
-    ['the connection is up', () => {
-      webrtc.pc.connectionState = 'connected';
-      webrtc.pc.fire('connectionstatechange');
-    }],
-    ['the connection has failed', () => {
-      webrtc.pc.connectionState = 'failed';
-      webrtc.pc.fire('connectionstatechange');
-    }],
-    ['the wait has run out', () => jest.advanceTimersByTime(CONNECTING_DRAW_MS)],
-  ])('the remote picture that the offer brings is drawn, after the answer, once %s', async (_name, end) => {
-    const { channel } = await openCall({ ...CALLEE, callType: 'video' });
-    const pc = webrtc.pc;
-    const apply = pc.setRemoteDescription.bind(pc);
-    // As a browser does: the remote tracks arrive while the offer is being applied.
-    pc.setRemoteDescription = async (description) => {
-      await apply(description);
-      pc.fire('track', { streams: [new FakeStream(['audio', 'video']) as never] });
-    };
-    fromPeer(channel, 'webrtc-signal', { signal: { type: 'offer', sdp: fakeSdp('S-peer', 'p1') } });
-    await settle();
-    expect(sentSignals(channel).map((s) => s.type)).toEqual(['ready', 'answer']);
-    expect(webRTCService.remoteStream).not.toBeNull();
-    expect(screen.queryByTestId('remote-video')).toBeNull();
-    expect(status()).toBe('Connecting...');
-    act(() => jest.advanceTimersByTime(CONNECTING_DRAW_MS - 1));
-    expect(screen.queryByTestId('remote-video')).toBeNull();
-    act(end);
-    await settle();
-    expect(screen.getByTestId('remote-video')).toBeTruthy();
-    expect(status()).toBe('Connected');
   });
 });
 

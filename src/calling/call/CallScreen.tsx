@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -92,9 +92,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
   const [sheetDrawn, setSheetDrawn] = useState(false);
   if (controlState.addSheetOpen && !sheetDrawn) setSheetDrawn(true);
 
-  // The remote stream comes while the connection is still applying the peer's description and
-  // exchanging candidates: its media elements are set up just after that, not in the middle of it.
-  const remoteStream = useDeferredValue(view.remoteStream);
+  const remoteStream = view.remoteStream;
   const VideoView = webrtc?.VideoView;
   const AudioSink = webrtc?.AudioSink;
   const showRemoteVideo = params.video && remoteStream && VideoView;
@@ -135,9 +133,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
         {showPreview ? (
           <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={styles.preview} testID="local-video" />
         ) : null}
-        {view.controlsShown ? (
-          <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
-        ) : null}
+        <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
       </SafeAreaView>
       {sheetDrawn ? (
         <AddToCallSheet

@@ -26,13 +26,6 @@ export const PING_MS = 2000;
 export const NO_ANSWER_MS = 45_000;
 export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
-/** How long after a peer's description what it brought may wait to be drawn for the connection. */
-export const CONNECTING_DRAW_MS = 100;
-/** The latest that an answered call's screen draws its controls, should its set-up take longer. */
-export const CONTROLS_DRAW_MS = 100;
-
-/** Connection states in which the connection is no longer being established. */
-const SETTLED_CONNECTION = new Set(['connected', 'failed', 'disconnected', 'closed']);
 
 /** The members of the event channel a call uses. */
 export interface CallChannel {
@@ -61,8 +54,6 @@ export interface CallView {
   duration: number;
   localStream: MediaStreamLike | null;
   remoteStream: MediaStreamLike | null;
-  /** Whether the in-call controls are drawn (see `start`). */
-  controlsShown: boolean;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -82,12 +73,9 @@ export class CallController {
   // These two belong to the call, not to the screen: they go on after it closes while the call does.
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private noAnswerTimer: Timer | null = null;
-  private controlsTimer: Timer | null = null;
   private releaseScreenMark: (() => void) | null = null;
   /** The event channel as the screen last saw it, or null outside its provider. */
   private channel: CallChannel | null = null;
-  /** Ends the waits of held draws for the connection to come up (see `holdDrawsWhile`). */
-  private readonly connectionWaits = new Set<() => void>();
 
   constructor(
     readonly params: LiveCallParams,
@@ -99,7 +87,6 @@ export class CallController {
       duration: 0,
       localStream: null,
       remoteStream: null,
-      controlsShown: params.isCaller,
     });
   }
 
@@ -184,14 +171,6 @@ export class CallController {
         answeredAt: isCaller ? null : this.now(),
       });
     }
-    if (!isCaller && !resumed) {
-      // The callee's screen opens in the middle of the call's set-up, which waits for the screen's
-      // first draw: the controls are drawn just after, with the set-up's own first change (which
-      // comes before the screen is first shown), or after CONTROLS_DRAW_MS should that be slow.
-      this.controlsTimer = setTimeout(() => this.showControls(), CONTROLS_DRAW_MS);
-    } else {
-      this.showControls();
-    }
     void (resumed ? this.resume() : this.init());
     if (!isCaller) this.beginDurationTimer();
     if (isCaller && !resumed) {
@@ -203,9 +182,6 @@ export class CallController {
   /** The screen has closed: the call ends with it only when it has ended already or lost its session. */
   stop(): void {
     this.open = false;
-    this.endConnectionWaits();
-    if (this.controlsTimer !== null) clearTimeout(this.controlsTimer);
-    this.controlsTimer = null;
     this.releaseScreenMark?.();
     this.releaseScreenMark = null;
     if (this.durationTimer !== null) clearInterval(this.durationTimer);
@@ -222,12 +198,6 @@ export class CallController {
         this.stopAudio();
       }
     }
-  }
-
-  private showControls(): void {
-    if (this.controlsTimer !== null) clearTimeout(this.controlsTimer);
-    this.controlsTimer = null;
-    this.view.set({ controlsShown: true });
   }
 
   private resume(): void {
@@ -276,7 +246,6 @@ export class CallController {
     }
 
     this.engineReady = true;
-    this.showControls();
     this.view.set({ localStream: engine.localStream });
     this.audio(
       (m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }),
@@ -297,9 +266,6 @@ export class CallController {
 
   private attachServiceHandlers(): void {
     const { engine } = this.deps;
-    engine.on('connectionState', (state) => {
-      if (SETTLED_CONNECTION.has(state)) this.endConnectionWaits();
-    });
     engine.on('remoteStream', (stream) => {
       if (!this.open) return;
       this.view.set({ remoteStream: stream, status: 'Connected' });
@@ -363,40 +329,8 @@ export class CallController {
     } else if (signal.type === 'ping') {
       if (!this.params.isCaller && this.engineReady) this.sendSignal({ type: 'ready' });
     } else {
-      const apply = () => this.deps.engine.handleSignal(signal);
-      if (signal.type === 'offer' || signal.type === 'answer') this.holdDrawsWhile(apply);
-      else void apply();
+      void this.deps.engine.handleSignal(signal);
     }
-  }
-
-  /**
-   * Applies the peer's description (and answers an offer); the remote tracks and ICE
-   * states that this brings are drawn once the connection it starts is up or has failed, and at
-   * the latest CONNECTING_DRAW_MS after the description came. Drawn at once, each would hold back
-   * the answer and then the connection's own steps, which run on this same thread, for a picture
-   * that has nothing to show before the connection is up. The status and streams themselves
-   * change at once; only the screen hears of them later.
-   */
-  private holdDrawsWhile(apply: () => Promise<void>): void {
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    const end = () => {
-      clearTimeout(timer);
-      this.connectionWaits.delete(end);
-      release();
-    };
-    const timer = setTimeout(end, CONNECTING_DRAW_MS);
-    this.connectionWaits.add(end);
-    this.view.holdUntil(done);
-    // Applied with nothing to draw (or the screen gone): nothing to wait for.
-    const applied = () => {
-      if (!this.view.hasHeldWrites() || !this.open) end();
-    };
-    apply().then(applied, applied);
-  }
-
-  private endConnectionWaits(): void {
-    for (const end of [...this.connectionWaits]) end();
   }
 
   /** The caller's offer, once per call, whichever component makes it: the session's flag guards it. */
