@@ -15,7 +15,7 @@ import {
   setActiveCall,
   setCallSession,
 } from '../session/callSession';
-import { NO_ANSWER_MS } from './callController';
+import { NO_ANSWER_MS } from './callHandshake';
 import { fakeCallChannel, renderCall, sentSignals, settle, type FakeCallChannel } from './testing/callHarness';
 
 jest.mock('@expo/vector-icons', () => require('../../messaging/testing/iconMock').iconModule);

@@ -15,6 +15,7 @@ import {
 } from '../session/callSession';
 import { isCallEventFor } from '../session/callEventRule';
 import type { CallEvent, RejectedEvent, SignalEvent } from './callEvents';
+import { CallHandshake } from './callHandshake';
 import type { LiveCallParams } from './callParams';
 import { ViewState } from './viewState';
 
@@ -22,8 +23,6 @@ import { ViewState } from './viewState';
 // sets up the engine, runs the ready / ping / offer handshake, counts the duration and tears the
 // call down once. The screen draws what `view` holds and hands it the channel's call events.
 
-export const PING_MS = 2000;
-export const NO_ANSWER_MS = 45_000;
 export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
 
@@ -63,16 +62,11 @@ const failureOf = (err: unknown): string => (err instanceof Error ? err.message 
 export class CallController {
   readonly view: ViewState<CallView>;
 
-  private engineReady = false;
-  private offerMade = false;
+  private readonly handshake: CallHandshake;
   private ended = false;
   private open = false;
-  private pingStarted = false;
   private durationTimer: ReturnType<typeof setInterval> | null = null;
   private graceTimer: Timer | null = null;
-  // These two belong to the call, not to the screen: they go on after it closes while the call does.
-  private pingTimer: ReturnType<typeof setInterval> | null = null;
-  private noAnswerTimer: Timer | null = null;
   private releaseScreenMark: (() => void) | null = null;
   /** The event channel as the screen last saw it, or null outside its provider. */
   private channel: CallChannel | null = null;
@@ -87,6 +81,15 @@ export class CallController {
       duration: 0,
       localStream: null,
       remoteStream: null,
+    });
+    this.handshake = new CallHandshake(params.callId, params.isCaller, {
+      engine: deps.engine,
+      sendSignal: (signal) => this.sendSignal(signal),
+      isEnded: () => this.ended,
+      // Nobody answered in time. The callee is told as a hang-up tells it, so its phone stops
+      // ringing and the server closes the call, instead of ringing on until someone acts.
+      onNoAnswer: () => this.handleEndCall(),
+      log: deps.log,
     });
   }
 
@@ -173,9 +176,7 @@ export class CallController {
     }
     void (resumed ? this.resume() : this.init());
     if (!isCaller) this.beginDurationTimer();
-    if (isCaller && !resumed) {
-      this.noAnswerTimer = setTimeout(() => this.onNoAnswer(), NO_ANSWER_MS);
-    }
+    if (isCaller && !resumed) this.handshake.startNoAnswerLimit();
     return resumed;
   }
 
@@ -191,8 +192,7 @@ export class CallController {
       // The call is over here. The engine and the audio session go with it, unless another call
       // has been started meanwhile and holds them now.
       this.releaseMarker();
-      this.cancelNoAnswer();
-      this.stopPing();
+      this.handshake.stop();
       if (!getCallSession()) {
         this.deps.engine.close();
         this.stopAudio();
@@ -202,7 +202,7 @@ export class CallController {
 
   private resume(): void {
     const { engine } = this.deps;
-    this.engineReady = true;
+    this.handshake.engineSetUp(false);
     this.view.set({ localStream: engine.localStream, remoteStream: engine.remoteStream, status: 'Connected' });
     this.attachServiceHandlers();
     if (this.ownSession()?.answeredAt) this.beginDurationTimer();
@@ -245,7 +245,6 @@ export class CallController {
       return;
     }
 
-    this.engineReady = true;
     this.view.set({ localStream: engine.localStream });
     this.audio(
       (m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }),
@@ -253,7 +252,7 @@ export class CallController {
       (m) => m.setKeepScreenOn(true),
     );
     this.attachServiceHandlers();
-    if (!isCaller) this.sendSignal({ type: 'ready' });
+    this.handshake.engineSetUp(true);
   }
 
   /**
@@ -304,16 +303,6 @@ export class CallController {
     this.graceTimer = null;
   }
 
-  private cancelNoAnswer(): void {
-    if (this.noAnswerTimer !== null) clearTimeout(this.noAnswerTimer);
-    this.noAnswerTimer = null;
-  }
-
-  private stopPing(): void {
-    if (this.pingTimer !== null) clearInterval(this.pingTimer);
-    this.pingTimer = null;
-  }
-
   // ---- the call's events ----
 
   /** An event of this call that names no sender or its other party; anything else is someone else's business. */
@@ -324,46 +313,17 @@ export class CallController {
   onSignal(event: SignalEvent): void {
     if (!this.isOurs(event) || !event.signal) return;
     const { signal } = event;
-    if (signal.type === 'ready') {
-      if (this.params.isCaller) void this.tryOffer();
-    } else if (signal.type === 'ping') {
-      if (!this.params.isCaller && this.engineReady) this.sendSignal({ type: 'ready' });
-    } else {
-      void this.deps.engine.handleSignal(signal);
-    }
-  }
-
-  /** The caller's offer, once per call, whichever component makes it: the session's flag guards it. */
-  private async tryOffer(): Promise<void> {
-    if (this.offerMade || !this.engineReady) return;
-    if (this.ownSession()?.offerSent) return;
-    updateCallSession({ offerSent: true });
-    this.offerMade = true;
-    try {
-      await this.deps.engine.makeOffer();
-    } catch (err) {
-      this.deps.log.error('makeOffer failed:', failureOf(err));
-    }
+    if (signal.type === 'ready' || signal.type === 'ping') this.handshake.onSignal(signal);
+    else void this.deps.engine.handleSignal(signal);
   }
 
   onAnswered(event: CallEvent): void {
     if (!this.isOurs(event)) return;
-    this.cancelNoAnswer();
     this.audio((m) => m.stopRingback());
     this.setStatus('Ringing...');
-    updateCallSession({ answeredAt: this.now() });
+    if (this.ownSession()) updateCallSession({ answeredAt: this.now() });
     this.beginDurationTimer();
-    if (this.params.isCaller && !this.pingStarted) {
-      this.pingStarted = true;
-      this.pingTimer = setInterval(() => {
-        const session = this.ownSession();
-        if (this.ended || !session || session.offerSent) {
-          this.stopPing();
-          return;
-        }
-        this.sendSignal({ type: 'ping' });
-      }, PING_MS);
-    }
+    this.handshake.onAnswered();
   }
 
   onEnded(event: CallEvent): void {
@@ -375,17 +335,6 @@ export class CallController {
     this.setStatus(event.reason === 'busy' ? 'User busy' : 'Call declined');
     this.audio((m) => m.stopRingback());
     setTimeout(() => this.endLocally(), REJECTED_PAUSE_MS);
-  }
-
-  /**
-   * Nobody answered in time. The callee is told as a hang-up tells it, so its phone stops ringing
-   * and the server closes the call, instead of ringing on until someone acts.
-   */
-  private onNoAnswer(): void {
-    this.noAnswerTimer = null;
-    const session = this.ownSession();
-    if (!session || session.answeredAt || this.ended) return;
-    this.handleEndCall();
   }
 
   // ---- duration ----
@@ -412,8 +361,7 @@ export class CallController {
   private teardown(tellPeer: boolean): void {
     if (this.ended) return;
     this.ended = true;
-    this.cancelNoAnswer();
-    this.stopPing();
+    this.handshake.stop();
     const own = this.ownSession() !== null;
     const otherCall = !own && getCallSession() !== null;
     if (own) clearCallSession();
