@@ -20,8 +20,9 @@ import type { LiveCallParams } from './callParams';
 import { ViewState } from './viewState';
 
 // One call screen's share of a live call: it claims the phone, creates or resumes the session,
-// sets up the engine, runs the ready / ping / offer handshake, counts the duration and tears the
-// call down once. The screen draws what `view` holds and hands it the channel's call events.
+// sets up the engine, drives the ready / ping / offer handshake (callHandshake.ts), follows the
+// connection, counts the duration and tears the call down once. The screen draws what `view`
+// holds and hands it the channel's call events. How the call flows: src/calling/README.md.
 
 export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
