@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigation/types';
@@ -76,7 +76,9 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
   useEffect(() => (socket ? attachCallSignalling(socket, controller) : undefined), [socket, controller]);
 
   // The back button leaves the screen while the call goes on (the ongoing-call bar leads back).
+  // A browser has none (and says so in its console when asked for one).
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.canGoBack()) return false;
       navigation.goBack();
