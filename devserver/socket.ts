@@ -130,8 +130,8 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
         callType: callType === 'video' ? 'video' : 'audio',
       };
     });
-    // The relayed call events carry what the contract gives them and no sender: the server routes
-    // them only between the two parties, so the receiver knows who sent them.
+    // The relayed call events carry the call and what the event itself needs, and no sender: the
+    // server routes them only between the two parties, so the receiver knows who sent them.
     relay(ClientEvent.answerCall, ServerEvent.callAnswered, 'callee', (_me, _p, callId) => ({ callId }));
     relay(ClientEvent.rejectCall, ServerEvent.callRejected, 'callee', (me, { reason }, callId) => {
       if (reason === 'busy') recordBusyRefusal(ctx, callId, me);
