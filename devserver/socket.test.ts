@@ -292,24 +292,25 @@ describe('call events', () => {
       'incoming-call',
       (me: Person) => ({ callId: 'c1', callerId: me.id, callerName: 'Asha Rao', callerAvatar: '/uploads/asha.jpg', callType: 'video' }),
     ],
-    ['ravi', 'answer-call', {}, 'call-answered', (me: Person) => ({ callId: 'c1', userId: me.id })],
-    ['ravi', 'reject-call', { reason: 'busy' }, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id, reason: 'busy' })],
-    ['ravi', 'reject-call', {}, 'call-rejected', (me: Person) => ({ callId: 'c1', userId: me.id })],
-    ['asha', 'end-call', {}, 'call-ended', (me: Person) => ({ callId: 'c1', userId: me.id })],
-    ['ravi', 'end-call', {}, 'call-ended', (me: Person) => ({ callId: 'c1', userId: me.id })],
+    // The other call events carry the call and nothing of the sender: only the two parties get them.
+    ['ravi', 'answer-call', {}, 'call-answered', () => ({ callId: 'c1' })],
+    ['ravi', 'reject-call', { reason: 'busy' }, 'call-rejected', () => ({ callId: 'c1', reason: 'busy' })],
+    ['ravi', 'reject-call', {}, 'call-rejected', () => ({ callId: 'c1' })],
+    ['asha', 'end-call', {}, 'call-ended', () => ({ callId: 'c1' })],
+    ['ravi', 'end-call', {}, 'call-ended', () => ({ callId: 'c1' })],
     [
       'asha',
       'webrtc-signal',
       { signal: { type: 'offer', sdp: 'v=0' } },
       'webrtc-signal',
-      (me: Person) => ({ callId: 'c1', userId: me.id, signal: { type: 'offer', sdp: 'v=0' } }),
+      () => ({ callId: 'c1', signal: { type: 'offer', sdp: 'v=0' } }),
     ],
     [
       'ravi',
       'webrtc-signal',
       { signal: { type: 'answer', sdp: 'v=0' } },
       'webrtc-signal',
-      (me: Person) => ({ callId: 'c1', userId: me.id, signal: { type: 'answer', sdp: 'v=0' } }),
+      () => ({ callId: 'c1', signal: { type: 'answer', sdp: 'v=0' } }),
     ],
   ] as const)('%s\'s "%s" %p reaches the other party as "%s"', async (sender, clientEvent, extra, serverEvent, expected) => {
     const from = who(sender);

@@ -130,14 +130,16 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
         callType: callType === 'video' ? 'video' : 'audio',
       };
     });
-    relay(ClientEvent.answerCall, ServerEvent.callAnswered, 'callee', (me, _p, callId) => ({ callId, userId: me }));
+    // The relayed call events carry the call and what the event itself needs, and no sender: the
+    // server routes them only between the two parties, so the receiver knows who sent them.
+    relay(ClientEvent.answerCall, ServerEvent.callAnswered, 'callee', (_me, _p, callId) => ({ callId }));
     relay(ClientEvent.rejectCall, ServerEvent.callRejected, 'callee', (me, { reason }, callId) => {
       if (reason === 'busy') recordBusyRefusal(ctx, callId, me);
-      return { callId, userId: me, ...(typeof reason === 'string' ? { reason } : {}) };
+      return { callId, ...(typeof reason === 'string' ? { reason } : {}) };
     });
-    relay(ClientEvent.endCall, ServerEvent.callEnded, 'either', (me, _p, callId) => ({ callId, userId: me }));
-    relay(ClientEvent.webrtcSignal, ServerEvent.webrtcSignal, 'either', (me, { signal }, callId) =>
-      isObject(signal) ? { callId, userId: me, signal } : undefined,
+    relay(ClientEvent.endCall, ServerEvent.callEnded, 'either', (_me, _p, callId) => ({ callId }));
+    relay(ClientEvent.webrtcSignal, ServerEvent.webrtcSignal, 'either', (_me, { signal }, callId) =>
+      isObject(signal) ? { callId, signal } : undefined,
     );
   });
 }

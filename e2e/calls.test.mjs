@@ -6,7 +6,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { button, expectAlert, launchBrowser, newPhone, pressAlertButton, screenshot, signIn, tab, users } from './harness.mjs';
 
-/** Records every RTCPeerConnection the page creates in `window.__peers`, newest last. */
+/**
+ * Records every RTCPeerConnection the page creates in `window.__peers`, newest last, and every
+ * stream the camera and microphone give it in `window.__captures`.
+ */
 function trackPeers() {
   const Native = window.RTCPeerConnection;
   window.__peers = [];
@@ -16,6 +19,43 @@ function trackPeers() {
       window.__peers.push(this);
     }
   };
+  window.__captures = [];
+  const media = navigator.mediaDevices;
+  const capture = media.getUserMedia.bind(media);
+  media.getUserMedia = async (...args) => {
+    const stream = await capture(...args);
+    window.__captures.push(stream);
+    return stream;
+  };
+}
+
+/** Waits until no camera or microphone track of the page runs and none of its peer connections is open. */
+async function waitForNoCapture(page) {
+  await page.waitForFunction(
+    () =>
+      window.__captures.every((s) => s.getTracks().every((t) => t.readyState === 'ended')) &&
+      window.__peers.every((pc) => pc.signalingState === 'closed'),
+  );
+}
+
+/**
+ * The system back action, which a browser does not have: what the call screen does on it (go back
+ * one step, the call going on) done through the screen's own navigation.
+ */
+async function pressSystemBack(page) {
+  const done = await page.getByTestId('call-status').evaluate((node) => {
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = key ? node[key] : null; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (navigation?.goBack && navigation.canGoBack) {
+        if (!navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }
+    }
+    return false;
+  });
+  assert.ok(done, 'the call screen went back');
 }
 
 async function phone(browser) {
@@ -88,7 +128,8 @@ async function callFromChat(page, peerName) {
     await chatRow(page, peerName).click();
     await input.waitFor();
   }
-  await page.getByLabel('Video call', { exact: true }).click();
+  // The Calls tab, kept under the conversation, has redial buttons of the same name.
+  await button(page, 'Video call').click();
   await page.getByTestId('call-status').waitFor();
 }
 
@@ -173,7 +214,8 @@ describe('calls between two phones', () => {
     await button(a, 'End call').click();
     await b.getByTestId('call-status').waitFor({ state: 'detached' });
     await a.getByTestId('call-status').waitFor({ state: 'detached' });
-    await waitForPeerState(b, 'closed').catch(() => undefined);
+    await waitForPeerState(b, 'closed');
+    await waitForNoCapture(b);
   });
 
   it("B declines a second call with a message, and it arrives in A's chat", async () => {
@@ -206,6 +248,73 @@ describe('calls between two phones', () => {
     await newest(ravi.page, ['Incoming video call', 'Missed video call', 'Incoming video call']);
     await newest(chitra.page, ['Missed video call']);
     await screenshot(ravi.page, 'b-calls-tab');
+  });
+
+  it('A hangs up while B is accepting: B ends on no call screen, with no capture, and takes the next call', async () => {
+    const a = asha.page;
+    const b = ravi.page;
+    await backToTabs(b);
+    // B's answer stays on its way until A has hung up.
+    let answerHeld;
+    const held = new Promise((resolve) => (answerHeld = resolve));
+    let letAnswerGo;
+    const answerMayGo = new Promise((resolve) => (letAnswerGo = resolve));
+    await b.route('**/api/calls/*/answer', async (route) => {
+      answerHeld();
+      await answerMayGo;
+      await route.continue();
+    });
+    await callFromChat(a, 'Ravi Kumar');
+    await waitForIncoming(b, 'Asha Rao');
+    await button(b, 'Accept').click();
+    await held;
+    await button(a, 'End call').click();
+    await a.getByTestId('call-status').waitFor({ state: 'detached' });
+    await b.getByText('Incoming call...', { exact: true }).or(b.getByText('Connecting...', { exact: true })).first().waitFor({ state: 'detached' });
+    await waitForNoCapture(b);
+    const answered = b.waitForResponse((res) => /\/api\/calls\/[^/]+\/answer$/.test(res.url()));
+    letAnswerGo();
+    await answered;
+    await b.unroute('**/api/calls/*/answer');
+    // The answer's arrival opens nothing and captures nothing.
+    await b.waitForTimeout(500);
+    assert.equal(await b.getByTestId('call-status').count(), 0, 'no call screen on B');
+    await waitForNoCapture(b);
+    await screenshot(b, 'b-after-accept-of-ended-call');
+
+    await callFromChat(a, 'Ravi Kumar');
+    await waitForIncoming(b, 'Asha Rao');
+    await button(b, 'Accept').click();
+    await Promise.all([waitForPeerState(a, 'connected'), waitForPeerState(b, 'connected')]);
+    await button(a, 'End call').click();
+    await b.getByTestId('call-status').waitFor({ state: 'detached' });
+    await waitForNoCapture(b);
+  });
+
+  it('A goes back and calls again within the pause after "Call declined": the new call connects', async () => {
+    const a = asha.page;
+    const b = ravi.page;
+    await callFromChat(a, 'Ravi Kumar');
+    await waitForIncoming(b, 'Asha Rao');
+    await button(b, 'Decline').click();
+    await a.getByText('Call declined', { exact: true }).waitFor();
+    await pressSystemBack(a);
+    // The declined call is still held while its pause runs: the bar leading back to it shows.
+    const bar = a.getByTestId('ongoing-call-bar');
+    await bar.waitFor();
+    await button(a, 'Video call').click();
+    await a.getByTestId('call-status').waitFor();
+    await screenshot(a, 'a-redialled');
+    await waitForIncoming(b, 'Asha Rao');
+    await button(b, 'Accept').click();
+    await Promise.all([waitForPeerState(a, 'connected'), waitForPeerState(b, 'connected')]);
+    // Well past the old call's pause, the new one still runs on both phones.
+    await a.waitForTimeout(2000);
+    assert.equal(await peerState(a), 'connected');
+    assert.equal(await a.getByTestId('call-status').count(), 1);
+    await button(a, 'End call').click();
+    await b.getByTestId('call-status').waitFor({ state: 'detached' });
+    await waitForPeerState(b, 'closed');
   });
 });
 

@@ -17,6 +17,8 @@ const cases: [ServerEventName, unknown, unknown][] = [
   ['incoming-call', { callerId: 'u1' }, undefined],
   ['call-answered', { callId: 'k1', userId: 'u2' }, { callId: 'k1', userId: 'u2' }],
   ['call-ended', { callId: '' }, undefined],
+  ['call-ended', { callId: 'k1', userId: 7 }, undefined],
+  ['webrtc-signal', { callId: 'k1', userId: '', signal: { type: 'ready' } }, undefined],
   ['call-rejected', { callId: 'k1', reason: 'busy' }, { callId: 'k1', reason: 'busy' }],
   ['webrtc-signal', { callId: 'k1', signal: { type: 'offer', sdp: 'v=0' } }, { callId: 'k1', signal: { type: 'offer', sdp: 'v=0' } }],
   ['webrtc-signal', { callId: 'k1', signal: { type: 'candidate', candidate: { candidate: 'a', sdpMLineIndex: 'x' } } }, { callId: 'k1', signal: { type: 'candidate', candidate: { candidate: 'a' } } }],

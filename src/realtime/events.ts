@@ -251,7 +251,9 @@ const message = z.unknown().transform((value, ctx) => {
   return record;
 });
 
-const callEvent = { callId: id, userId: opt(id) };
+// A call event is taken only from its call's other party: a sender it names but cannot be read
+// (not an id) drops the event rather than reading as absent, since absent means "the peer".
+const callEvent = { callId: id, userId: id.optional() };
 
 const schemas: { [E in ServerEventName]: z.ZodType<ServerPayloads[E], unknown> } = {
   authenticated: payload({ success: opt(z.boolean()), userId: opt(id), message: opt(text) }),

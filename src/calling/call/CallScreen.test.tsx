@@ -15,7 +15,7 @@ import {
   setActiveCall,
   setCallSession,
 } from '../session/callSession';
-import { CONNECTING_DRAW_MS, CONTROLS_DRAW_MS, NO_ANSWER_MS } from './callController';
+import { NO_ANSWER_MS } from './callHandshake';
 import { fakeCallChannel, renderCall, sentSignals, settle, type FakeCallChannel } from './testing/callHarness';
 
 jest.mock('@expo/vector-icons', () => require('../../messaging/testing/iconMock').iconModule);
@@ -68,9 +68,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** A server event from the peer (the sender as the server knows it) about call c1 unless said otherwise. */
+/**
+ * A server event from the peer about call c1 unless said otherwise, as the server sends it: it
+ * names the call and not the sender, since only the call's two parties get it.
+ */
 function fromPeer(channel: FakeCallChannel, event: string, payload: Record<string, unknown> = {}) {
-  act(() => channel.socket!.emit(event, { callId: 'c1', userId: 'u2', ...payload }));
+  act(() => channel.socket!.emit(event, { callId: 'c1', ...payload }));
 }
 
 async function openCall(params: Record<string, unknown>, channel = fakeCallChannel()) {
@@ -164,48 +167,36 @@ describe('callee', () => {
     expect(channel.sendWebRTCSignal).toHaveBeenLastCalledWith({ callId: 'c1', userId: 'u2', signal: { type: 'ready' } });
   });
 
-  it('an offer whose application never ends still has what it brought drawn in time', async () => {
+  it.each([
+    ['while the offer is still being applied', false],
+    ['once the offer has been applied and answered', true],
+  ])('draws the remote picture as soon as its track arrives, %s', async (_name, settles) => {
     const { channel } = await openCall({ ...CALLEE, callType: 'video' });
     const pc = webrtc.pc;
-    pc.setRemoteDescription = () => {
+    const apply = pc.setRemoteDescription.bind(pc);
+    // As a browser does: the remote tracks arrive while the offer is being applied.
+    pc.setRemoteDescription = async (description) => {
       pc.fire('track', { streams: [new FakeStream(['audio', 'video']) as never] });
-      return new Promise<void>(() => undefined);
+      if (!settles) return new Promise<void>(() => undefined);
+      await apply(description);
     };
     fromPeer(channel, 'webrtc-signal', { signal: { type: 'offer', sdp: fakeSdp('S-peer', 'p1') } });
     await settle();
-    expect(screen.queryByTestId('remote-video')).toBeNull();
-    act(() => jest.advanceTimersByTime(CONNECTING_DRAW_MS));
-    await settle();
     expect(screen.getByTestId('remote-video')).toBeTruthy();
     expect(status()).toBe('Connected');
-    act(() => jest.advanceTimersByTime(3000));
-    expect(duration()).toBe('0:03');
+    expect(sentSignals(channel).map((s) => s.type)).toEqual(settles ? ['ready', 'answer'] : ['ready']);
   });
 
   it.each([
-    ['the callee, once its set-up has sent "ready"', CALLEE, true],
-    ['the callee, at the latest after a while when its set-up takes longer', CALLEE, false],
-    ['the caller, at once', CALLER, false],
-  ])('draws the controls for %s', async (_name, params, grant) => {
-    let granted!: (ok: boolean) => void;
-    (requestCallPermissions as jest.Mock).mockImplementation(() => new Promise<boolean>((r) => (granted = r)));
-    const { channel } = await openCall(params);
-    const endButton = () => screen.queryByRole('button', { name: 'End call' });
-    if (params === CALLER) {
-      expect(endButton()).toBeTruthy();
-      return;
-    }
-    expect(endButton()).toBeNull();
-    if (grant) {
-      granted(true);
-      await settle();
-      expect(sentSignals(channel)).toEqual([{ type: 'ready' }]);
-    } else {
-      act(() => jest.advanceTimersByTime(CONTROLS_DRAW_MS - 1));
-      expect(endButton()).toBeNull();
-      act(() => jest.advanceTimersByTime(1));
-    }
-    expect(endButton()).toBeTruthy();
+    ['the callee', CALLEE],
+    ['the caller', CALLER],
+  ])('draws every control for %s from the first draw, while the set-up is still under way', async (_name, params) => {
+    (requestCallPermissions as jest.Mock).mockImplementation(() => new Promise<boolean>(() => undefined));
+    await openCall(params);
+    expect(screen.getByRole('button', { name: 'End call' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mute' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'End call' }));
+    expect(getCallSession()).toBeNull();
   });
 
   it('a "ping" before its engine is set up sends nothing', async () => {
@@ -225,47 +216,29 @@ describe('callee', () => {
     });
     expect(requestCallPermissions).toHaveBeenCalledWith(true);
   });
-
-  it.each([
-    ['the connection is up', () => {
-      webrtc.pc.connectionState = 'connected';
-      webrtc.pc.fire('connectionstatechange');
-    }],
-    ['the connection has failed', () => {
-      webrtc.pc.connectionState = 'failed';
-      webrtc.pc.fire('connectionstatechange');
-    }],
-    ['the wait has run out', () => jest.advanceTimersByTime(CONNECTING_DRAW_MS)],
-  ])('the remote picture that the offer brings is drawn, after the answer, once %s', async (_name, end) => {
-    const { channel } = await openCall({ ...CALLEE, callType: 'video' });
-    const pc = webrtc.pc;
-    const apply = pc.setRemoteDescription.bind(pc);
-    // As a browser does: the remote tracks arrive while the offer is being applied.
-    pc.setRemoteDescription = async (description) => {
-      await apply(description);
-      pc.fire('track', { streams: [new FakeStream(['audio', 'video']) as never] });
-    };
-    fromPeer(channel, 'webrtc-signal', { signal: { type: 'offer', sdp: fakeSdp('S-peer', 'p1') } });
-    await settle();
-    expect(sentSignals(channel).map((s) => s.type)).toEqual(['ready', 'answer']);
-    expect(webRTCService.remoteStream).not.toBeNull();
-    expect(screen.queryByTestId('remote-video')).toBeNull();
-    expect(status()).toBe('Connecting...');
-    act(() => jest.advanceTimersByTime(CONNECTING_DRAW_MS - 1));
-    expect(screen.queryByTestId('remote-video')).toBeNull();
-    act(end);
-    await settle();
-    expect(screen.getByTestId('remote-video')).toBeTruthy();
-    expect(status()).toBe('Connected');
-  });
 });
 
-describe('events of another call or another sender', () => {
+describe('whose events the screen takes', () => {
+  it.each([
+    ['naming no sender', {}],
+    ['naming the peer as their sender', { userId: 'u2' }],
+  ])('takes the events of its call %s', async (_name, over) => {
+    const { channel, navigation } = await openCall(CALLER);
+    fromPeer(channel, 'call-answered', over);
+    expect(status()).toBe('Ringing...');
+    fromPeer(channel, 'webrtc-signal', { ...over, signal: { type: 'ready' } });
+    await settle();
+    expect(sentSignals(channel).map((s) => s.type)).toEqual(['offer']);
+    fromPeer(channel, 'call-ended', over);
+    expect(getCallSession()).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['another call id', { callId: 'c2' }],
-    ['another sender', { userId: 'u3' }],
-    ['no sender', { userId: undefined }],
-  ])('%s change nothing', async (_name, over) => {
+    ['another call id from the peer', { callId: 'c2', userId: 'u2' }],
+    ['a third party as their sender', { userId: 'u3' }],
+  ])('events naming %s change nothing', async (_name, over) => {
     const { channel } = await openCall(CALLER);
     for (const event of ['call-answered', 'call-rejected', 'call-ended']) fromPeer(channel, event, over);
     fromPeer(channel, 'webrtc-signal', { ...over, signal: { type: 'ready' } });
@@ -278,8 +251,34 @@ describe('events of another call or another sender', () => {
   });
 });
 
+describe('the call\'s events on the socket of the moment', () => {
+  const EVENTS = ['webrtc-signal', 'call-answered', 'call-ended', 'call-rejected'];
+
+  it('listens on the channel\'s socket, moves to a new one, and stops when the screen closes', async () => {
+    const first = fakeCallChannel();
+    const { setChannel, unmount } = await openCall(CALLER, first);
+    const a = first.socket!;
+    expect(EVENTS.map((e) => a.count(e))).toEqual([1, 1, 1, 1]);
+    const second = fakeCallChannel();
+    setChannel(second);
+    const b = second.socket!;
+    expect(EVENTS.map((e) => a.count(e))).toEqual([0, 0, 0, 0]);
+    expect(EVENTS.map((e) => b.count(e))).toEqual([1, 1, 1, 1]);
+    // The old socket is heard no more; the new one is.
+    act(() => a.emit('call-answered', { callId: 'c1' }));
+    expect(status()).toBe('Calling...');
+    act(() => b.emit('call-answered', { callId: 'c1' }));
+    expect(status()).toBe('Ringing...');
+    setChannel(null);
+    expect(EVENTS.map((e) => b.count(e))).toEqual([0, 0, 0, 0]);
+    setChannel(second);
+    unmount();
+    expect(EVENTS.map((e) => b.count(e))).toEqual([0, 0, 0, 0]);
+  });
+});
+
 describe('hostile events', () => {
-  it('any payload of any call event that is not from the peer about this call changes nothing and sends nothing', async () => {
+  it('any payload of any call event that is not about this call, or names a sender other than the peer, changes nothing and sends nothing', async () => {
     // The callee's side: it has no no-answer limit to run out while the events go by.
     const { channel, navigation } = await openCall(CALLEE);
     const before = getCallSession();
@@ -291,7 +290,7 @@ describe('hostile events', () => {
         reason: anything(),
       },
       { requiredKeys: [] },
-    ).filter((p) => !(p.callId === 'c1' && p.userId === 'u2'));
+    ).filter((p) => !(p.callId === 'c1' && (p.userId === undefined || p.userId === 'u2')));
     const events = constantFrom('webrtc-signal', 'call-answered', 'call-ended', 'call-rejected');
     await check(
       asyncProperty(events, oneof(payload, anything()), async (event, p) => {
@@ -644,5 +643,67 @@ describe('adding a participant', () => {
     expect(screen.getByText('No contacts')).toBeTruthy();
     fireEvent.press(screen.getByTestId('add-sheet-backdrop'));
     expect(screen.queryByText('Add to call…')).toBeNull();
+  });
+});
+
+describe('a teardown acts only on its own call', () => {
+  /** Captures that wait for the test to grant them, in the order they were asked for. */
+  function heldCaptures() {
+    const grants: (() => void)[] = [];
+    webrtc.getUserMedia.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          const stream = new FakeStream(['audio']);
+          webrtc.streams.push(stream);
+          grants.push(() => resolve(stream));
+        }),
+    );
+    return grants;
+  }
+
+  /** What a live, untouched call c2 with u3 looks like. */
+  function expectSecondCallIntact(channel: FakeCallChannel) {
+    expect(getCallSession()).toMatchObject({ callId: 'c2', peerId: 'u3' });
+    expect(getActiveCall()).toBe('c2');
+    expect(webRTCService.pc).not.toBeNull();
+    expect(webRTCService.localStream).toBe(webrtc.streams.at(-1));
+    expect(webrtc.streams.at(-1)!.tracks.every((t) => !t.stopped)).toBe(true);
+    expect(channel.endCall.mock.calls.filter(([p]) => (p as { callId: string }).callId === 'c2')).toEqual([]);
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(status()).toBe('Calling...');
+  }
+
+  it('a screen left while its capture is pending, whose set-up then fails, leaves the call started meanwhile alone', async () => {
+    const grants = heldCaptures();
+    const channel = fakeCallChannel();
+    const first = await openCall(CALLER, channel);
+    first.unmount();
+    await openCall({ ...CALLER, callId: 'c2', peerId: 'u3' }, channel);
+    // The new call hangs up the one it replaces, once.
+    expect(channel.endCall.mock.calls).toEqual([[{ callId: 'c1', userId: 'u2' }]]);
+    // The first capture comes only once the second set-up has begun: the first set-up fails.
+    grants[0]();
+    await settle();
+    grants[1]();
+    await settle();
+    expect(channel.endCall).toHaveBeenCalledTimes(1);
+    expect(endRest.mock.calls).toEqual([['c1']]);
+    expect(webrtc.streams[0].tracks.every((t) => t.stopped)).toBe(true);
+    expectSecondCallIntact(channel);
+  });
+
+  it('the pause after "Call declined", left and redialled within it, leaves the new call alone', async () => {
+    const channel = fakeCallChannel();
+    const first = await openCall(CALLER, channel);
+    fromPeer(channel, 'call-rejected');
+    expect(status()).toBe('Call declined');
+    first.unmount();
+    await openCall({ ...CALLER, callId: 'c2', peerId: 'u3' }, channel);
+    act(() => jest.advanceTimersByTime(1500));
+    await settle();
+    expectSecondCallIntact(channel);
+    // The declined call is over for good: neither its pings nor its no-answer limit come back.
+    act(() => jest.advanceTimersByTime(NO_ANSWER_MS - 1500 - 1));
+    expect(getCallSession()?.callId).toBe('c2');
   });
 });

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { useDeferredValue, useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigation/types';
@@ -18,7 +18,7 @@ import { loadWebRTC } from '../engine/loadWebRTC';
 import { webRTCService } from '../engine/WebRTCService';
 import { AddToCallSheet } from './AddToCallSheet';
 import { CallControlsBar } from './CallControlsBar';
-import { useCallEvents } from './callEvents';
+import { attachCallSignalling } from './callEvents';
 import { CallController } from './callController';
 import { CallControls } from './callControls';
 import { durationText, readCallParams, type LiveCallParams } from './callParams';
@@ -71,15 +71,14 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
     return () => controller.stop();
   }, [controller, controls]);
 
-  useCallEvents({
-    onSignal: (e) => controller.onSignal(e),
-    onAnswered: (e) => controller.onAnswered(e),
-    onEnded: (e) => controller.onEnded(e),
-    onRejected: (e) => controller.onRejected(e),
-  });
+  // The call's events, on the socket of the moment: a new socket takes the listeners over.
+  const socket = channel?.socket ?? null;
+  useEffect(() => (socket ? attachCallSignalling(socket, controller) : undefined), [socket, controller]);
 
   // The back button leaves the screen while the call goes on (the ongoing-call bar leads back).
+  // A browser has none (and says so in its console when asked for one).
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!navigation.canGoBack()) return false;
       navigation.goBack();
@@ -95,9 +94,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
   const [sheetDrawn, setSheetDrawn] = useState(false);
   if (controlState.addSheetOpen && !sheetDrawn) setSheetDrawn(true);
 
-  // The remote stream comes while the connection is still applying the peer's description and
-  // exchanging candidates: its media elements are set up just after that, not in the middle of it.
-  const remoteStream = useDeferredValue(view.remoteStream);
+  const remoteStream = view.remoteStream;
   const VideoView = webrtc?.VideoView;
   const AudioSink = webrtc?.AudioSink;
   const showRemoteVideo = params.video && remoteStream && VideoView;
@@ -138,9 +135,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
         {showPreview ? (
           <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={styles.preview} testID="local-video" />
         ) : null}
-        {view.controlsShown ? (
-          <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
-        ) : null}
+        <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
       </SafeAreaView>
       {sheetDrawn ? (
         <AddToCallSheet

@@ -5,6 +5,7 @@ import type { EndCallPayload, InitiateCallPayload, WebRTCSignalPayload } from '.
 import type { WebRTCService, WebRTCSignal } from '../engine/WebRTCService';
 import {
   clearCallSession,
+  getActiveCall,
   getCallSession,
   isCallScreenOpen,
   markCallScreenOpen,
@@ -12,25 +13,19 @@ import {
   setCallSession,
   updateCallSession,
 } from '../session/callSession';
+import { isCallEventFor } from '../session/callEventRule';
 import type { CallEvent, RejectedEvent, SignalEvent } from './callEvents';
+import { CallHandshake } from './callHandshake';
 import type { LiveCallParams } from './callParams';
 import { ViewState } from './viewState';
 
 // One call screen's share of a live call: it claims the phone, creates or resumes the session,
-// sets up the engine, runs the ready / ping / offer handshake, counts the duration and tears the
-// call down once. The screen draws what `view` holds and hands it the channel's call events.
+// sets up the engine, drives the ready / ping / offer handshake (callHandshake.ts), follows the
+// connection, counts the duration and tears the call down once. The screen draws what `view`
+// holds and hands it the channel's call events. How the call flows: src/calling/README.md.
 
-export const PING_MS = 2000;
-export const NO_ANSWER_MS = 45_000;
 export const GRACE_MS = 5000;
 export const REJECTED_PAUSE_MS = 1500;
-/** How long after a peer's description what it brought may wait to be drawn for the connection. */
-export const CONNECTING_DRAW_MS = 100;
-/** The latest that an answered call's screen draws its controls, should its set-up take longer. */
-export const CONTROLS_DRAW_MS = 100;
-
-/** Connection states in which the connection is no longer being established. */
-const SETTLED_CONNECTION = new Set(['connected', 'failed', 'disconnected', 'closed']);
 
 /** The members of the event channel a call uses. */
 export interface CallChannel {
@@ -59,8 +54,6 @@ export interface CallView {
   duration: number;
   localStream: MediaStreamLike | null;
   remoteStream: MediaStreamLike | null;
-  /** Whether the in-call controls are drawn (see `start`). */
-  controlsShown: boolean;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -70,22 +63,14 @@ const failureOf = (err: unknown): string => (err instanceof Error ? err.message 
 export class CallController {
   readonly view: ViewState<CallView>;
 
-  private engineReady = false;
-  private offerMade = false;
+  private readonly handshake: CallHandshake;
   private ended = false;
   private open = false;
-  private pingStarted = false;
   private durationTimer: ReturnType<typeof setInterval> | null = null;
   private graceTimer: Timer | null = null;
-  // These two belong to the call, not to the screen: they go on after it closes while the call does.
-  private pingTimer: ReturnType<typeof setInterval> | null = null;
-  private noAnswerTimer: Timer | null = null;
-  private controlsTimer: Timer | null = null;
   private releaseScreenMark: (() => void) | null = null;
   /** The event channel as the screen last saw it, or null outside its provider. */
   private channel: CallChannel | null = null;
-  /** Ends the waits of held draws for the connection to come up (see `holdDrawsWhile`). */
-  private readonly connectionWaits = new Set<() => void>();
 
   constructor(
     readonly params: LiveCallParams,
@@ -97,7 +82,15 @@ export class CallController {
       duration: 0,
       localStream: null,
       remoteStream: null,
-      controlsShown: params.isCaller,
+    });
+    this.handshake = new CallHandshake(params.callId, params.isCaller, {
+      engine: deps.engine,
+      sendSignal: (signal) => this.sendSignal(signal),
+      isEnded: () => this.ended,
+      // Nobody answered in time. The callee is told as a hang-up tells it, so its phone stops
+      // ringing and the server closes the call, instead of ringing on until someone acts.
+      onNoAnswer: () => this.handleEndCall(),
+      log: deps.log,
     });
   }
 
@@ -182,51 +175,35 @@ export class CallController {
         answeredAt: isCaller ? null : this.now(),
       });
     }
-    if (!isCaller && !resumed) {
-      // The callee's screen opens in the middle of the call's set-up, which waits for the screen's
-      // first draw: the controls are drawn just after, with the set-up's own first change (which
-      // comes before the screen is first shown), or after CONTROLS_DRAW_MS should that be slow.
-      this.controlsTimer = setTimeout(() => this.showControls(), CONTROLS_DRAW_MS);
-    } else {
-      this.showControls();
-    }
     void (resumed ? this.resume() : this.init());
     if (!isCaller) this.beginDurationTimer();
-    if (isCaller && !resumed) {
-      this.noAnswerTimer = setTimeout(() => this.onNoAnswer(), NO_ANSWER_MS);
-    }
+    if (isCaller && !resumed) this.handshake.startNoAnswerLimit();
     return resumed;
   }
 
   /** The screen has closed: the call ends with it only when it has ended already or lost its session. */
   stop(): void {
     this.open = false;
-    this.endConnectionWaits();
-    if (this.controlsTimer !== null) clearTimeout(this.controlsTimer);
-    this.controlsTimer = null;
     this.releaseScreenMark?.();
     this.releaseScreenMark = null;
     if (this.durationTimer !== null) clearInterval(this.durationTimer);
     this.durationTimer = null;
     this.cancelGrace();
-    if (this.ended || !getCallSession()) {
-      setActiveCall(null);
-      this.cancelNoAnswer();
-      this.stopPing();
-      this.deps.engine.close();
-      this.stopAudio();
+    if (this.ended || !this.ownSession()) {
+      // The call is over here. The engine and the audio session go with it, unless another call
+      // has been started meanwhile and holds them now.
+      this.releaseMarker();
+      this.handshake.stop();
+      if (!getCallSession()) {
+        this.deps.engine.close();
+        this.stopAudio();
+      }
     }
-  }
-
-  private showControls(): void {
-    if (this.controlsTimer !== null) clearTimeout(this.controlsTimer);
-    this.controlsTimer = null;
-    this.view.set({ controlsShown: true });
   }
 
   private resume(): void {
     const { engine } = this.deps;
-    this.engineReady = true;
+    this.handshake.engineSetUp(false);
     this.view.set({ localStream: engine.localStream, remoteStream: engine.remoteStream, status: 'Connected' });
     this.attachServiceHandlers();
     if (this.ownSession()?.answeredAt) this.beginDurationTimer();
@@ -254,9 +231,10 @@ export class CallController {
     } catch (err) {
       log.error('WebRTC setup failed:', failureOf(err));
     }
-    if (!getCallSession()) {
-      // The call ended while the engine was being set up: no capture may outlive it.
-      engine.close();
+    if (!this.ownSession()) {
+      // The call ended while the engine was being set up: no capture may outlive it. When another
+      // call has been started meanwhile, the engine is that call's now, and so is whatever failed.
+      if (!getCallSession()) engine.close();
       return;
     }
     // Left during the set-up while the call goes on: the listener carries it from here, or a
@@ -268,8 +246,6 @@ export class CallController {
       return;
     }
 
-    this.engineReady = true;
-    this.showControls();
     this.view.set({ localStream: engine.localStream });
     this.audio(
       (m) => m.start({ media: video ? 'video' : 'audio', auto: false, ringback: isCaller ? '_DTMF_' : '' }),
@@ -277,7 +253,7 @@ export class CallController {
       (m) => m.setKeepScreenOn(true),
     );
     this.attachServiceHandlers();
-    if (!isCaller) this.sendSignal({ type: 'ready' });
+    this.handshake.engineSetUp(true);
   }
 
   /**
@@ -290,9 +266,6 @@ export class CallController {
 
   private attachServiceHandlers(): void {
     const { engine } = this.deps;
-    engine.on('connectionState', (state) => {
-      if (SETTLED_CONNECTION.has(state)) this.endConnectionWaits();
-    });
     engine.on('remoteStream', (stream) => {
       if (!this.open) return;
       this.view.set({ remoteStream: stream, status: 'Connected' });
@@ -331,98 +304,27 @@ export class CallController {
     this.graceTimer = null;
   }
 
-  private cancelNoAnswer(): void {
-    if (this.noAnswerTimer !== null) clearTimeout(this.noAnswerTimer);
-    this.noAnswerTimer = null;
-  }
-
-  private stopPing(): void {
-    if (this.pingTimer !== null) clearInterval(this.pingTimer);
-    this.pingTimer = null;
-  }
-
   // ---- the call's events ----
 
-  /** An event of this call from its other party; anything else is someone else's business. */
+  /** An event of this call that names no sender or its other party; anything else is someone else's business. */
   private isOurs(event: CallEvent): boolean {
-    return event.callId === this.params.callId && event.userId === this.params.peerId;
+    return isCallEventFor(event, this.params.callId, this.params.peerId);
   }
 
   onSignal(event: SignalEvent): void {
     if (!this.isOurs(event) || !event.signal) return;
     const { signal } = event;
-    if (signal.type === 'ready') {
-      if (this.params.isCaller) void this.tryOffer();
-    } else if (signal.type === 'ping') {
-      if (!this.params.isCaller && this.engineReady) this.sendSignal({ type: 'ready' });
-    } else {
-      const apply = () => this.deps.engine.handleSignal(signal);
-      if (signal.type === 'offer' || signal.type === 'answer') this.holdDrawsWhile(apply);
-      else void apply();
-    }
-  }
-
-  /**
-   * Applies the peer's description (and answers an offer); the remote tracks and ICE
-   * states that this brings are drawn once the connection it starts is up or has failed, and at
-   * the latest CONNECTING_DRAW_MS after the description came. Drawn at once, each would hold back
-   * the answer and then the connection's own steps, which run on this same thread, for a picture
-   * that has nothing to show before the connection is up. The status and streams themselves
-   * change at once; only the screen hears of them later.
-   */
-  private holdDrawsWhile(apply: () => Promise<void>): void {
-    let release!: () => void;
-    const done = new Promise<void>((resolve) => (release = resolve));
-    const end = () => {
-      clearTimeout(timer);
-      this.connectionWaits.delete(end);
-      release();
-    };
-    const timer = setTimeout(end, CONNECTING_DRAW_MS);
-    this.connectionWaits.add(end);
-    this.view.holdUntil(done);
-    // Applied with nothing to draw (or the screen gone): nothing to wait for.
-    const applied = () => {
-      if (!this.view.hasHeldWrites() || !this.open) end();
-    };
-    apply().then(applied, applied);
-  }
-
-  private endConnectionWaits(): void {
-    for (const end of [...this.connectionWaits]) end();
-  }
-
-  /** The caller's offer, once per call, whichever component makes it: the session's flag guards it. */
-  private async tryOffer(): Promise<void> {
-    if (this.offerMade || !this.engineReady) return;
-    if (this.ownSession()?.offerSent) return;
-    updateCallSession({ offerSent: true });
-    this.offerMade = true;
-    try {
-      await this.deps.engine.makeOffer();
-    } catch (err) {
-      this.deps.log.error('makeOffer failed:', failureOf(err));
-    }
+    if (signal.type === 'ready' || signal.type === 'ping') this.handshake.onSignal(signal);
+    else void this.deps.engine.handleSignal(signal);
   }
 
   onAnswered(event: CallEvent): void {
     if (!this.isOurs(event)) return;
-    this.cancelNoAnswer();
     this.audio((m) => m.stopRingback());
     this.setStatus('Ringing...');
-    updateCallSession({ answeredAt: this.now() });
+    if (this.ownSession()) updateCallSession({ answeredAt: this.now() });
     this.beginDurationTimer();
-    if (this.params.isCaller && !this.pingStarted) {
-      this.pingStarted = true;
-      this.pingTimer = setInterval(() => {
-        const session = this.ownSession();
-        if (this.ended || !session || session.offerSent) {
-          this.stopPing();
-          return;
-        }
-        this.sendSignal({ type: 'ping' });
-      }, PING_MS);
-    }
+    this.handshake.onAnswered();
   }
 
   onEnded(event: CallEvent): void {
@@ -434,17 +336,6 @@ export class CallController {
     this.setStatus(event.reason === 'busy' ? 'User busy' : 'Call declined');
     this.audio((m) => m.stopRingback());
     setTimeout(() => this.endLocally(), REJECTED_PAUSE_MS);
-  }
-
-  /**
-   * Nobody answered in time. The callee is told as a hang-up tells it, so its phone stops ringing
-   * and the server closes the call, instead of ringing on until someone acts.
-   */
-  private onNoAnswer(): void {
-    this.noAnswerTimer = null;
-    const session = this.ownSession();
-    if (!session || session.answeredAt || this.ended) return;
-    this.handleEndCall();
   }
 
   // ---- duration ----
@@ -463,32 +354,43 @@ export class CallController {
 
   // ---- the two teardowns ----
 
-  /** The peer ended or rejected the call: tear it down here and tell nobody. */
-  endLocally(): void {
+  /**
+   * Ends this call here, once. It acts only on what is still this call's: a teardown that comes
+   * late (a pause, a failed set-up) after another call has begun leaves that call's session,
+   * marker and engine alone, and tells nobody of a call that is no longer held.
+   */
+  private teardown(tellPeer: boolean): void {
     if (this.ended) return;
     this.ended = true;
-    this.cancelNoAnswer();
-    this.stopPing();
-    clearCallSession();
-    setActiveCall(null);
-    this.deps.engine.close();
-    this.stopAudio();
+    this.handshake.stop();
+    const own = this.ownSession() !== null;
+    const otherCall = !own && getCallSession() !== null;
+    if (own) clearCallSession();
+    this.releaseMarker();
+    if (tellPeer && own) {
+      const { callId, peerId } = this.params;
+      this.channel?.endCall({ callId, userId: peerId });
+      this.deps.endCallOnServer(callId);
+    }
+    if (!otherCall) {
+      this.deps.engine.close();
+      this.stopAudio();
+    }
     this.goBackIfOpen();
+  }
+
+  /** The marker goes back to null only while it still names this call. */
+  private releaseMarker(): void {
+    if (getActiveCall() === this.params.callId) setActiveCall(null);
+  }
+
+  /** The peer ended or rejected the call: tear it down here and tell nobody. */
+  endLocally(): void {
+    this.teardown(false);
   }
 
   /** The user hangs up: tear the call down here and tell the peer and the server. */
   readonly handleEndCall = (): void => {
-    if (this.ended) return;
-    this.ended = true;
-    this.cancelNoAnswer();
-    this.stopPing();
-    clearCallSession();
-    setActiveCall(null);
-    const { callId, peerId } = this.params;
-    this.channel?.endCall({ callId, userId: peerId });
-    this.deps.endCallOnServer(callId);
-    this.deps.engine.close();
-    this.stopAudio();
-    this.goBackIfOpen();
+    this.teardown(true);
   };
 }

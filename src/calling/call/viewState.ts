@@ -3,10 +3,6 @@
 export class ViewState<T extends object> {
   private value: T;
   private readonly listeners = new Set<() => void>();
-  /** Work under way whose end the listeners wait for (see `holdUntil`). */
-  private holds = 0;
-  /** A change was written while held: the listeners hear of it when the last hold ends. */
-  private pending = false;
 
   constructor(initial: T) {
     this.value = initial;
@@ -26,29 +22,7 @@ export class ViewState<T extends object> {
     const keys = Object.keys(patch) as (keyof T)[];
     if (keys.every((key) => Object.is(this.value[key], patch[key]))) return;
     this.value = { ...this.value, ...patch };
-    if (this.holds > 0) this.pending = true;
-    else this.notify();
-  }
-
-  /**
-   * Until `work` has settled, writes are kept (`get` gives them at once) but the listeners hear
-   * of them only then, once for all: a screen that draws on each write would otherwise draw in
-   * the middle of work it would only hold back.
-   */
-  holdUntil(work: Promise<unknown>): void {
-    this.holds += 1;
-    const release = () => {
-      this.holds -= 1;
-      if (this.holds > 0 || !this.pending) return;
-      this.pending = false;
-      this.notify();
-    };
-    work.then(release, release);
-  }
-
-  /** Whether a write is waiting for a hold to end. */
-  hasHeldWrites(): boolean {
-    return this.pending;
+    this.notify();
   }
 
   private notify(): void {

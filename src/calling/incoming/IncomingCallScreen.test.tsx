@@ -6,10 +6,11 @@ import * as wake from '../../device/wakeBridge';
 import { fakeChannel, FakeSocket, makeStore, renderWith } from '../../messaging/testing/harness';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { localNotifications } from '../../platform/localNotifications';
-import { warmUpCallCapture } from '../engine/warmUp';
+import { fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
+import { webRTCService } from '../engine/WebRTCService';
 import { RINGING_WINDOW_MS } from '../listener/listenerCore';
 import { registerRingingOwner } from '../listener/ringingRegistry';
-import { getActiveCall, setActiveCall } from '../session/callSession';
+import { clearCallSession, getActiveCall, setActiveCall } from '../session/callSession';
 import { IncomingCallScreen } from './IncomingCallScreen';
 import { REWAKE_MS } from './useIncomingCall';
 
@@ -37,7 +38,10 @@ const manager = {
   stopRingtone: jest.fn(),
 };
 jest.mock('../../platform/inCallManager', () => ({ loadInCallManager: jest.fn() }));
-jest.mock('../engine/warmUp', () => ({ warmUpCallCapture: jest.fn() }));
+// The engine is the app's own, over a stand-in WebRTC stack: what the accept captures is real here.
+const mockStack: { webrtc: FakeWebRTC | null } = { webrtc: null };
+jest.mock('../engine/loadWebRTC', () => ({ loadWebRTC: () => mockStack.webrtc }));
+jest.mock('../../platform/webrtc', () => ({ callPermissionsHeld: jest.fn(async () => true) }));
 
 const answerCall = callService.answerCall as jest.Mock;
 const rejectCall = callService.rejectCall as jest.Mock;
@@ -53,9 +57,12 @@ function navigation(canGoBack = true) {
 }
 
 let unregister: () => void;
+let webrtc: FakeWebRTC;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
+  webrtc = fakeWebRTC();
+  mockStack.webrtc = webrtc;
   (loadInCallManager as jest.Mock).mockReturnValue(manager);
   answerCall.mockResolvedValue({ call: {} });
   rejectCall.mockResolvedValue({ call: {} });
@@ -64,10 +71,25 @@ beforeEach(() => {
 });
 afterEach(() => {
   unregister();
+  webRTCService.close();
+  clearCallSession();
   jest.useRealTimers();
 });
 
-const flush = () => act(async () => {});
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+/** Whether any microphone or camera track that the stand-in stack handed out still runs. */
+const captureLive = () => webrtc.streams.some((stream) => stream.tracks.some((track) => !track.stopped));
+
+/** An answer over REST that stays under way until the test lets it arrive. */
+function answerInFlight(): () => void {
+  let arrive!: () => void;
+  answerCall.mockImplementation(() => new Promise((resolve) => (arrive = () => resolve({ call: {} }))));
+  return () => arrive();
+}
 
 function open(params: Record<string, unknown> = PARAMS, opts: { canGoBack?: boolean } = {}) {
   const socket = new FakeSocket();
@@ -119,21 +141,43 @@ describe('ringing', () => {
     expect(getActiveCall()).toBe('c/1');
   });
 
-  it('a ringtone that cannot start is logged; without the manager the screen still rings', () => {
+  it('a ringtone that cannot start is logged, and the screen still rings', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     manager.startRingtone.mockImplementationOnce(() => {
       throw new Error('busy audio');
     });
     open();
     expect(warn).toHaveBeenCalledWith('ringtone failed to start:', 'busy audio');
+    expect(screen.getByText('Incoming call...')).toBeTruthy();
+    expect(getActiveCall()).toBe('ringing:c/1');
     warn.mockRestore();
+  });
+
+  it('without the audio manager the screen still rings, wakes, and can be answered', async () => {
+    (loadInCallManager as jest.Mock).mockReturnValue(null);
+    const { nav, unmount } = open();
+    expect(screen.getByText('Incoming call...')).toBeTruthy();
+    expect(getActiveCall()).toBe('ringing:c/1');
+    expect(wake.wakeScreen).toHaveBeenCalledWith(30);
+    act(() => jest.advanceTimersByTime(REWAKE_MS));
+    expect(wake.wakeScreen).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(nav.replace).toHaveBeenCalledWith('Call', expect.objectContaining({ callId: 'c/1', isCaller: false }));
+    unmount();
+    expect(wake.releaseWake).toHaveBeenCalled();
+    expect(Object.values(manager).every((step) => step.mock.calls.length === 0)).toBe(true);
   });
 });
 
 describe('ended by the other side', () => {
-  it.each(['call-ended', 'call-rejected'])('%s from the caller: a missed call and the screen closes', async (event) => {
+  it.each([
+    ['call-ended', 'naming no sender, as the server sends it', {}],
+    ['call-rejected', 'naming no sender, as the server sends it', {}],
+    ['call-ended', 'naming the caller', { userId: 'asha' }],
+  ])('%s %s: a missed call and the screen closes', async (event, _name, sender) => {
     const { socket, nav } = open();
-    act(() => socket.emit(event, { callId: 'c/1', userId: 'asha' }));
+    act(() => socket.emit(event, { callId: 'c/1', ...sender }));
     expect(manager.stopRingtone).toHaveBeenCalled();
     expect(wake.dismissIncomingCallAlert).toHaveBeenCalledWith('c/1');
     expect(presentNow).toHaveBeenCalledWith({
@@ -147,10 +191,10 @@ describe('ended by the other side', () => {
   });
 
   it.each([
-    ['another call id', { callId: 'other', userId: 'asha' }],
-    ['someone else than the caller', { callId: 'c/1', userId: 'mallory' }],
-    ['no sender', { callId: 'c/1' }],
-  ])('an end from %s leaves it ringing', (_name, payload) => {
+    ['another call id', { callId: 'other' }],
+    ['another call id from the caller', { callId: 'other', userId: 'asha' }],
+    ['a third party as its sender', { callId: 'c/1', userId: 'mallory' }],
+  ])('an end naming %s leaves it ringing', (_name, payload) => {
     const { socket, nav } = open();
     act(() => socket.emit('call-ended', payload));
     expect(presentNow).not.toHaveBeenCalled();
@@ -173,10 +217,12 @@ describe('accept', () => {
     fireEvent.press(screen.getByLabelText('Accept'));
     expect(screen.getByText('Connecting...')).toBeTruthy();
     expect(finished).toHaveBeenCalledWith('c/1');
-    // The call's capture starts with the tap, before the answer goes out.
-    expect(warmUpCallCapture).toHaveBeenCalledWith(true);
-    expect((warmUpCallCapture as jest.Mock).mock.invocationCallOrder[0]).toBeLessThan(answerCall.mock.invocationCallOrder[0]);
     await flush();
+    // The call's capture starts with the tap, for the call screen's set-up to take over.
+    expect(webrtc.getUserMedia).toHaveBeenCalledWith({
+      audio: true,
+      video: { facingMode: 'user', width: 640, height: 480, frameRate: 24 },
+    });
     expect(answerCall).toHaveBeenCalledWith('c/1');
     expect(channel.answerCall).toHaveBeenCalledWith({ callId: 'c/1', userId: 'asha' });
     expect(nav.replace).toHaveBeenCalledWith('Call', {
@@ -192,7 +238,7 @@ describe('accept', () => {
     fireEvent.press(screen.getByLabelText('Decline'));
     await flush();
     expect(answerCall).toHaveBeenCalledTimes(1);
-    expect(warmUpCallCapture).toHaveBeenCalledTimes(1);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(1);
     expect(rejectCall).not.toHaveBeenCalled();
   });
 
@@ -208,12 +254,80 @@ describe('accept', () => {
   });
 });
 
+describe('an accept that ends without a call screen', () => {
+  it.each(['call-ended', 'call-rejected'])(
+    '%s while the answer is under way: a missed call, back, no call screen and no capture left',
+    async (event) => {
+      const arrive = answerInFlight();
+      const { socket, channel, nav } = open();
+      fireEvent.press(screen.getByLabelText('Accept'));
+      await flush();
+      expect(captureLive()).toBe(true);
+      act(() => socket.emit(event, { callId: 'c/1' }));
+      await flush();
+      expect(nav.goBack).toHaveBeenCalledTimes(1);
+      expect(presentNow).toHaveBeenCalledWith(expect.objectContaining({ title: 'Missed call', body: 'asha Rao — video call' }));
+      expect(captureLive()).toBe(false);
+      expect(webrtc.peers.every((pc) => pc.closed)).toBe(true);
+      arrive();
+      await flush();
+      expect(nav.replace).not.toHaveBeenCalled();
+      expect(channel.answerCall).not.toHaveBeenCalled();
+      expect(captureLive()).toBe(false);
+      expect(nav.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('an end naming a third party during the answer changes nothing: the call screen opens', async () => {
+    const arrive = answerInFlight();
+    const { socket, nav } = open();
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    act(() => socket.emit('call-ended', { callId: 'c/1', userId: 'mallory' }));
+    arrive();
+    await flush();
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+    expect(captureLive()).toBe(true);
+  });
+
+  it('the screen closed while the answer is under way: the capture stops at once and nothing follows', async () => {
+    const arrive = answerInFlight();
+    const { channel, nav, unmount } = open();
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(captureLive()).toBe(true);
+    unmount();
+    await flush();
+    expect(captureLive()).toBe(false);
+    arrive();
+    await flush();
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(channel.answerCall).not.toHaveBeenCalled();
+    expect(captureLive()).toBe(false);
+  });
+
+  it('a call screen that cannot be opened: logged, back, and the capture stops at once', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { nav } = open();
+    nav.replace.mockImplementation(() => {
+      throw new Error('no route');
+    });
+    fireEvent.press(screen.getByLabelText('Accept'));
+    await flush();
+    expect(error).toHaveBeenCalledWith('Failed to accept call:', expect.any(Error));
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(captureLive()).toBe(false);
+    error.mockRestore();
+  });
+});
+
 describe('decline', () => {
   it('rejects over REST and the channel without a reason, then goes back', async () => {
     const { channel, nav } = open();
     fireEvent.press(screen.getByLabelText('Decline'));
     await flush();
-    expect(warmUpCallCapture).not.toHaveBeenCalled();
+    expect(webrtc.getUserMedia).not.toHaveBeenCalled();
     expect(rejectCall).toHaveBeenCalledWith('c/1');
     expect(channel.rejectCall).toHaveBeenCalledWith({ callId: 'c/1', userId: 'asha' });
     expect(finished).toHaveBeenCalledWith('c/1');

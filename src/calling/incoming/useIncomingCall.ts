@@ -8,11 +8,12 @@ import { useSocket } from '../../realtime/SocketProvider';
 import { useServerEvents } from '../../realtime/useServerEvents';
 import { createChatAsync, sendMessageAsync } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
-import { warmUpCallCapture } from '../engine/warmUp';
 import { RINGING_WINDOW_MS, ringingMarkerOf, WAKE_SECONDS } from '../listener/listenerCore';
 import { notifyMissedCall } from '../listener/missedCall';
 import { finishRinging } from '../listener/ringingRegistry';
+import { isCallEventFor } from '../session/callEventRule';
 import { getActiveCall, setActiveCall } from '../session/callSession';
+import { beginAcceptCapture, type AcceptCapture } from './acceptCapture';
 import { errorText } from '../../common/errors';
 
 /** While the screen rings it wakes the screen again this often. */
@@ -90,6 +91,11 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   // Set by the first choice: a second tap must not answer or decline the call again.
   const chosen = useRef(false);
   const open = useRef(true);
+  // An accept under way, with its capture (none without permissions or a caller), until the
+  // call screen is opened for it.
+  const accepting = useRef<{ capture: AcceptCapture | null } | null>(null);
+  // Set once the caller has ended or withdrawn the call while it rang or was being accepted.
+  const over = useRef(false);
   const { callId, callerId, callType } = params;
 
   const goBack = useCallback(() => {
@@ -132,6 +138,8 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
     }, REWAKE_MS);
     return () => {
       open.current = false;
+      // Left while accepting: no call screen follows, so nothing may keep capturing for it.
+      accepting.current?.capture?.release();
       clearInterval(rewake);
       // The call screen may have claimed the marker meanwhile: only our own ringing marker goes.
       if (getActiveCall() === marker) setActiveCall(null);
@@ -144,9 +152,13 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   }, [callId]);
 
   // The caller ended or withdrew the call, or it rang out: a missed call, and the screen closes.
+  // While ringing, and while an accept is still under way: the call screen must not then open on
+  // a call that is over. After a decline the screen is going back already.
   const missed = () => {
-    if (chosen.current) return;
+    if (over.current || (chosen.current && !accepting.current)) return;
     chosen.current = true;
+    over.current = true;
+    accepting.current?.capture?.release();
     stopRingtone();
     dismissIncomingCallAlert(callId);
     releaseWake();
@@ -155,13 +167,15 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
   };
 
   const onEnded = (payload: { callId: string; userId?: string }) => {
-    // Only this call, and only its caller, can end its ringing.
-    if (payload.callId === callId && payload.userId !== undefined && payload.userId === callerId) missed();
+    // Only this call can end its ringing, and a sender that the event names must be its caller.
+    if (isCallEventFor(payload, callId, callerId)) missed();
   };
   useServerEvents({ 'call-ended': onEnded, 'call-rejected': onEnded });
 
-  // The screen rings no longer than the listener's ringing window.
-  const ringOut = useEffectEvent(missed);
+  // The screen rings no longer than the listener's ringing window (an accept under way goes on).
+  const ringOut = useEffectEvent(() => {
+    if (!accepting.current) missed();
+  });
   useEffect(() => {
     const timer = setTimeout(() => ringOut(), RINGING_WINDOW_MS);
     return () => clearTimeout(timer);
@@ -169,7 +183,9 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
 
   const handleAcceptCall = useCallback(async () => {
     if (!choose()) return;
-    warmUpCallCapture(callType === 'video');
+    // Without a caller there is no call screen to open, hence nothing to capture for.
+    const capture = callerId ? beginAcceptCapture(callType === 'video') : null;
+    accepting.current = { capture };
     stopRingtone();
     const answering = attempt(() => callService.answerCall(callId));
     // With the capture and the answer under way, "Connecting..." is drawn as part of the tap, in
@@ -182,6 +198,11 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
     } catch (err) {
       logger.warn('answerCall REST failed:', errorText(err));
     }
+    // The call ended, or the screen was left, while the answer was on its way: that has been
+    // handled (the capture is let go), and no call screen opens for the call.
+    if (over.current || !open.current) return;
+    // From here the call screen's set-up takes the capture over (this screen closes as it opens).
+    accepting.current = null;
     try {
       channel?.answerCall({ callId, userId: callerId ?? '' });
       navigation.replace('Call', {
@@ -194,6 +215,7 @@ export function useIncomingCall(params: IncomingCallParams, navigation: Incoming
       });
     } catch (err) {
       logger.error('Failed to accept call:', err);
+      capture?.release();
       goBack();
     }
   }, [choose, callId, callerId, callType, channel, navigation, params.callerName, params.callerAvatar, goBack]);

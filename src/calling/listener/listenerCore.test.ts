@@ -204,13 +204,24 @@ describe('a ringing call that ends', () => {
     expect(p.calls).toEqual(['dismiss c1', 'release']);
   });
 
-  it('an end from someone else than the caller leaves it ringing', () => {
+  it('an end as the server sends it, naming no sender, ends it as well', () => {
+    const p = phone();
+    p.core.onIncomingCall(announce());
+    p.marker = 'ringing:c1';
+    p.calls.length = 0;
+    p.core.onEnded({ callId: 'c1' });
+    expect(p.calls).toEqual(['dismiss c1', 'release']);
+    expect(p.marker).toBeNull();
+    expect(p.core.isRinging()).toBe(false);
+  });
+
+  it('an end that names a third party as its sender leaves it ringing', () => {
     const p = phone();
     p.core.onIncomingCall(announce());
     p.marker = 'ringing:c1';
     p.calls.length = 0;
     p.core.onEnded({ callId: 'c1', userId: 'mallory' });
-    p.core.onEnded({ callId: 'c1' });
+    p.core.onRejected({ callId: 'c1', userId: '' });
     expect(p.calls).toEqual([]);
     expect(p.marker).toBe('ringing:c1');
     expect(p.core.isRinging('c1')).toBe(true);
@@ -356,6 +367,26 @@ describe('the live call, while no call screen follows it', () => {
     expect(p.engine.close).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['no sender', {}, true],
+    ['the peer', { userId: 'ravi' }, true],
+    ['a third party', { userId: 'mallory' }, false],
+  ])('takes the live call\'s events naming %s: %s', (_name, sender, taken) => {
+    const p = phone();
+    p.session = live();
+    p.marker = 'live';
+    p.core.onSignal({ callId: 'live', ...sender, signal: { type: 'ready' } });
+    p.core.onSignal({ callId: 'live', ...sender, signal: { type: 'answer', sdp: 'v=0' } });
+    p.core.onAnswered({ callId: 'live', ...sender });
+    expect(p.engine.makeOffer).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(p.engine.handleSignal).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(p.session?.answeredAt).toBe(taken ? 1234 : undefined);
+    p.core.onEnded({ callId: 'live', ...sender });
+    expect(p.engine.close).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(p.session === null).toBe(taken);
+    expect(p.marker).toBe(taken ? null : 'live');
+  });
+
   it('stands aside while the call screen of the same call is open', () => {
     const p = phone();
     p.session = live();
@@ -372,7 +403,7 @@ describe('the live call, while no call screen follows it', () => {
     expect(p.calls).toEqual(['dismiss live']);
   });
 
-  it('takes no event for another call or from anyone but the peer (generated payloads)', () => {
+  it('takes no event for another call or naming anyone but the peer (generated payloads)', () => {
     fc.assert(
       fc.property(
         fc.record(
@@ -390,7 +421,7 @@ describe('the live call, while no call screen follows it', () => {
           const p = phone();
           p.session = live();
           p.marker = 'live';
-          const fromPeer = payload.callId === 'live' && payload.userId === 'ravi';
+          const fromPeer = payload.callId === 'live' && (payload.userId === undefined || payload.userId === 'ravi');
           p.core.onSignal(payload);
           p.core.onAnswered(payload);
           p.core.onEnded(payload);

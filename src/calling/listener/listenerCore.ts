@@ -4,6 +4,7 @@
 // directly with fakes and fake timers.
 
 import { recordOf } from '../../common/records';
+import { isCallEventFor } from '../session/callEventRule';
 
 /** How long a call may ring on this phone before its alert is dismissed. */
 export const RINGING_WINDOW_MS = 60_000;
@@ -204,9 +205,9 @@ export class CallListenerCore {
   }
 
   /**
-   * The ringing side of an end or a rejection. A call that rings here ends only for an event from
-   * its caller; the wake is released only for a call that rang, so an event about some other call
-   * cannot let the screen of a ringing one go dark.
+   * The ringing side of an end or a rejection. A call that rings here ends only for an event that
+   * names no sender or its caller; the wake is released only for a call that rang, so an event
+   * about some other call cannot let the screen of a ringing one go dark.
    */
   private clearRinging(payload: unknown): void {
     const rec = recordOf(payload);
@@ -214,7 +215,7 @@ export class CallListenerCore {
     if (!callId) return;
     const d = this.deps;
     const entry = this.ringing.get(callId);
-    if (entry && textOf(rec?.userId) !== entry.call.callerId) return;
+    if (entry && !isCallEventFor(rec, callId, entry.call.callerId)) return;
     const hadEntry = this.remove(callId);
     d.dismissIncomingCallAlert(callId);
     if (hadEntry) d.releaseWake();
@@ -224,14 +225,14 @@ export class CallListenerCore {
   // ---- the live call ----
 
   /**
-   * The live session when this event is for it, comes from its other party, and no call screen is
-   * following the call itself; otherwise null and the event is not the listener's.
+   * The live session when this event is for it (naming no sender or its other party) and no call
+   * screen is following the call itself; otherwise null and the event is not the listener's.
    */
   private routedSession(payload: unknown): LiveSession | null {
     const rec = recordOf(payload);
     const session = this.deps.getCallSession();
     if (!rec || !session) return null;
-    if (textOf(rec.callId) !== session.callId || textOf(rec.userId) !== session.peerId) return null;
+    if (!isCallEventFor(rec, session.callId, session.peerId)) return null;
     if (this.deps.isCallScreenOpen(session.callId)) return null;
     return session;
   }

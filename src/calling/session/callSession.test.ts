@@ -120,8 +120,17 @@ describe('call session store', () => {
 });
 
 describe('active-call marker', () => {
-  it('starts null and holds what was set', () => {
-    expect(getActiveCall()).toBeNull();
+  it('starts null, as does the session, in a module that nothing has touched yet', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh = require('./callSession') as typeof import('./callSession');
+      expect(fresh.getActiveCall()).toBeNull();
+      expect(fresh.getCallSession()).toBeNull();
+      expect(fresh.isCallScreenOpen('c1')).toBe(false);
+    });
+  });
+
+  it('holds what was set', () => {
     setActiveCall(ringingMarker('c9'));
     expect(getActiveCall()).toBe('ringing:c9');
     setActiveCall('c9');

@@ -47,15 +47,17 @@ export function renderCall({ params, channel = fakeCallChannel(), chats = [], us
   const store = createAppStore({ auth: { ...createAppStore().getState().auth, user } });
   store.dispatch({ type: 'chat/getChats/fulfilled', payload: chats });
   const navigation = fakeCallNavigation();
-  const tree = (): ReactElement => (
+  const tree = (value: FakeCallChannel | null): ReactElement => (
     <Provider store={store}>
-      <SocketContext.Provider value={channel}>
+      <SocketContext.Provider value={value}>
         <CallScreen navigation={navigation as never} route={{ key: 'Call-1', name: 'Call', params } as never} />
       </SocketContext.Provider>
     </Provider>
   );
-  const utils = render(tree());
-  return { ...utils, store, navigation, channel, socket: channel?.socket as FakeSocket | null };
+  const utils = render(tree(channel));
+  /** The same screen under a new channel value (a new socket, or none). */
+  const setChannel = (next: FakeCallChannel | null) => utils.rerender(tree(next));
+  return { ...utils, store, navigation, channel, setChannel, socket: channel?.socket as FakeSocket | null };
 }
 
 /** Lets awaited steps (permissions, capture, offers) run, with fake timers in place. */
