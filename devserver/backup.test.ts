@@ -18,15 +18,16 @@ it('keeps one backup per account: absent at first, the latest upload after, neve
   server = await startDevServer({ port: 0, quiet: true, seed: true });
   const asha = client('9000000001');
   const ravi = client('9000000002');
-  expect((await asha.get('/users/backup')).data).toEqual({ success: true });
+  expect((await asha.get('/users/backup')).data).toEqual({});
 
   const doc = { version: 1, createdAt: '2027-01-01T00:00:00.000Z', chats: [{ _id: 'c1' }], messages: { c1: [{ _id: 'm1' }] } };
   expect((await asha.post('/users/backup', { data: { ...doc, chats: [] } })).status).toBe(200);
-  expect((await asha.post('/users/backup', { data: doc })).status).toBe(200);
+  const upload = await asha.post('/users/backup', { data: doc });
+  expect([upload.status, upload.data]).toEqual([200, {}]);
   const read = (await asha.get('/users/backup')).data;
   expect(read.backup).toEqual(doc);
   expect(Number.isNaN(Date.parse(read.updatedAt))).toBe(false);
-  expect((await ravi.get('/users/backup')).data).toEqual({ success: true });
+  expect((await ravi.get('/users/backup')).data).toEqual({});
 });
 
 it.each([[{}], [{ data: 'x' }], [{ data: [1] }]])('refuses a body %j without a document', async (body) => {

@@ -48,10 +48,3 @@ export function findUserByNumber(db: DevDb, countryCode: string, mobileNumber: s
   }
   return undefined;
 }
-
-/** The public form of a user record, as embedded in answers. */
-export function publicUser(u: Json | undefined): Json | undefined {
-  if (!u) return undefined;
-  const { ...rest } = u;
-  return rest;
-}

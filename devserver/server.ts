@@ -86,8 +86,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.use('/api/users/backup', express.json({ limit: '25mb' }));
   app.use(express.json({ limit: '5mb' }));
 
+  // The health check is its status alone.
   app.get('/health', (_req, res) => {
-    res.status(200).json({ status: 'ok' });
+    res.status(200).end();
   });
 
   for (const register of [auth, backup, users, chats, calls, groups, media]) register(app, ctx);

@@ -63,7 +63,7 @@ async function signedIn(person: Person): Promise<Socket> {
   const socket = client(person.token);
   const answer = next(socket, 'authenticated');
   socket.emit('authenticate', { userId: person.id, token: person.token });
-  expect(await answer).toMatchObject({ success: true });
+  expect(await answer).toEqual({ success: true });
   return socket;
 }
 
@@ -90,7 +90,7 @@ describe('authenticate', () => {
     const socket = client();
     const answer = next(socket, 'authenticated');
     socket.emit('authenticate', { userId: asha.id, token: asha.token });
-    expect(await answer).toMatchObject({ success: true });
+    expect(await answer).toEqual({ success: true });
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('authenticate', () => {
     const socket = client(auth);
     const answer = next(socket, 'authenticated');
     socket.emit('authenticate', { userId: asha.id, token: auth });
-    expect(await answer).toMatchObject({ success: false });
+    expect(await answer).toEqual({ success: false });
     const received = await collect(socket, 'ping-test', () => server.ctx.emitToUser(asha.id, 'ping-test', {}));
     expect(received).toEqual([]);
   });
@@ -113,7 +113,7 @@ describe('authenticate', () => {
     const socket = client(ravi.token);
     const answer = next(socket, 'authenticated');
     socket.emit('authenticate', { userId: asha.id, token: ravi.token });
-    expect(await answer).toMatchObject({ success: false });
+    expect(await answer).toEqual({ success: false });
     const received = await collect(socket, 'ping-test', () => server.ctx.emitToUser(asha.id, 'ping-test', {}));
     expect(received).toEqual([]);
   });
@@ -138,7 +138,7 @@ describe('authenticate', () => {
     socket.emit('join-chat', 'not an object');
     const answer = next(socket, 'authenticated');
     socket.emit('authenticate', { userId: asha.id });
-    expect(await answer).toMatchObject({ success: true });
+    expect(await answer).toEqual({ success: true });
     expect(socket.connected).toBe(true);
   });
 });
@@ -226,14 +226,20 @@ describe('rooms and read receipts', () => {
     expect(got).toEqual([]);
   });
 
-  it('relays "typing" to the other participant', async () => {
+  it('passes "typing" on to nobody, by the event channel or by REST: the app has no event to hear it', async () => {
     const a = await signedIn(asha);
     const r = await signedIn(ravi);
-    const got = await collect(r, 'typing', async () => {
-      a.emit('typing', { chatId, isTyping: true });
-      await settle(a);
+    const heard: string[] = [];
+    r.onAny((event: string) => {
+      if (event !== 'authenticated') heard.push(event);
     });
-    expect(got).toEqual([{ chatId, userId: asha.id, isTyping: true }]);
+    a.emit('typing', { chatId, isTyping: true });
+    const rest = await axios.post(`${server.apiUrl}/chats/${chatId}/typing`, { isTyping: true }, {
+      headers: { Authorization: `Bearer ${asha.token}` },
+    });
+    await settle(a, r);
+    expect([rest.status, rest.data]).toEqual([200, {}]);
+    expect(heard).toEqual([]);
   });
 
   it('joins a group member to the group room, not an outsider', async () => {

@@ -6,7 +6,7 @@ import type { Json } from './db';
 import { callPeerOf, recordBusyRefusal, type CallRole } from './domain/calls';
 import { markChatRead } from './domain/chats';
 import { isObject, text } from './domain/records';
-import { chatParticipantIds, chatRoom, emitToChatParticipants, groupMemberIds, groupRoom, userRoom } from './rooms';
+import { chatParticipantIds, chatRoom, groupMemberIds, groupRoom, userRoom } from './rooms';
 
 // The event channel: authentication, rooms and relayed events.
 //
@@ -61,11 +61,11 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       const named = text(body.userId);
       if (!owner || (named !== undefined && named !== owner)) {
         signIn(undefined);
-        socket.emit(ServerEvent.authenticated, { success: false, message: 'Invalid or expired token' });
+        socket.emit(ServerEvent.authenticated, { success: false });
         return;
       }
       signIn(owner);
-      socket.emit(ServerEvent.authenticated, { success: true, userId: owner });
+      socket.emit(ServerEvent.authenticated, { success: true });
     });
 
     on(ClientEvent.joinChat, (me, { chatId }) => {
@@ -92,11 +92,7 @@ export function registerSocket(io: IoServer, ctx: DevContext): void {
       markChatRead(ctx, chat, me);
     });
 
-    on(ClientEvent.typing, (me, { chatId, isTyping }) => {
-      const id = text(chatId);
-      if (!id || !chatParticipantIds(ctx, id).includes(me)) return;
-      emitToChatParticipants(ctx, id, ServerEvent.typing, { chatId: id, userId: me, isTyping: isTyping === true }, me);
-    });
+    // A client's "typing" goes no further: the channel has no server event that carries it.
 
     // Calls: each event goes from one party of a call the server knows to the other, and only when
     // the payload names that other party; the sender is the one the server knows. The caller alone

@@ -2,11 +2,15 @@ import type { DevContext } from '../context';
 import { newId, type Json } from '../db';
 import { chatParticipantIds, emitToChatParticipants, isOnline } from '../rooms';
 import { ServerEvent } from '../../src/realtime/events';
-import { flagList, isObject, messageAnswer, userAnswer } from './records';
+import { isObject, messageAnswer, userAnswer } from './records';
 
 // One-to-one chats: their answers, their making, posting into them and reading them. The chat
 // routes and the socket's "mark-read" both use these, so both keep the same rules.
 
+/**
+ * A chat as answers carry it, for one viewer: the chat record's fields alone. The per-user flags
+ * (pinned, archived, muted) and the server's own timestamps stay on the server.
+ */
 export function chatAnswer(ctx: DevContext, chat: Json, viewerId: string): Json {
   const messages = ctx.db.messages.get(chat._id) ?? [];
   const last = messages[messages.length - 1];
@@ -17,12 +21,6 @@ export function chatAnswer(ctx: DevContext, chat: Json, viewerId: string): Json 
     lastMessage: messageAnswer(ctx, last),
     unreadCount,
     unreadForUser: typeof unreadCount[viewerId] === 'number' ? unreadCount[viewerId] : 0,
-    isPinned: flagList(chat, 'pinnedBy').includes(viewerId),
-    isArchived: flagList(chat, 'archivedBy').includes(viewerId),
-    isMuted: flagList(chat, 'mutedBy').includes(viewerId),
-    mutedUntil: isObject(chat.mutedUntil) ? chat.mutedUntil[viewerId] : undefined,
-    createdAt: chat.createdAt,
-    updatedAt: chat.updatedAt,
   };
 }
 
@@ -56,7 +54,6 @@ export function postChatMessage(ctx: DevContext, chat: Json, senderId: string, f
     reactions: [],
     starredBy: [],
     createdAt: now,
-    updatedAt: now,
   };
   const list = ctx.db.messages.get(chat._id) ?? [];
   list.push(record);
@@ -70,7 +67,7 @@ export function postChatMessage(ctx: DevContext, chat: Json, senderId: string, f
   emitToChatParticipants(ctx, chat._id, ServerEvent.newMessage, { chatId: chat._id, message: messageAnswer(ctx, record) });
   if (others.some((id) => isOnline(ctx, id))) {
     record.status = 'delivered';
-    ctx.emitToUser(senderId, ServerEvent.messageDelivered, { chatId: chat._id, messageId: record._id, status: 'delivered' });
+    ctx.emitToUser(senderId, ServerEvent.messageDelivered, { messageId: record._id, status: 'delivered' });
   }
   return record;
 }

@@ -1,8 +1,58 @@
 import type { DevContext } from '../context';
-import { publicUser, type Json } from '../db';
+import type { Json } from '../db';
 
 // The server's records as its answers and events carry them, and the checks of what clients send.
 // Shared by the routes and the socket; neither HTTP nor Socket.IO appears here.
+//
+// An answer or event carries a record with the fields the app's contract gives that record and no
+// others: what the server keeps for itself (flags per user, edit and star marks, timestamps of its
+// own) stays on the server, so nothing in the app can come to rely on a field a real server need
+// not send.
+
+/** The fields of a user record. */
+export const USER_FIELDS = [
+  '_id',
+  'fullName',
+  'username',
+  'bio',
+  'profilePicture',
+  'mobileNumber',
+  'countryCode',
+  'alphaId',
+  'needsProfile',
+  'privacySettings',
+  'blockedUsers',
+] as const;
+
+/** The fields of a message record (of a chat or a group), the embedded sender aside. */
+export const MESSAGE_FIELDS = [
+  '_id',
+  'chatId',
+  'content',
+  'messageType',
+  'mediaUrl',
+  'mediaMetadata',
+  'duration',
+  'senderId',
+  'status',
+  'createdAt',
+  'replyTo',
+  'reactions',
+] as const;
+
+/** A copy of the record with only the given fields (those it has). */
+export function pick(record: Json, fields: readonly string[]): Json {
+  const out: Json = {};
+  for (const key of fields) {
+    if (record[key] !== undefined) out[key] = record[key];
+  }
+  return out;
+}
+
+/** The public form of a user record, as answers and events embed it. */
+export function publicUser(u: Json | undefined): Json | undefined {
+  return u ? pick(u, USER_FIELDS) : undefined;
+}
 
 export function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,12 +89,9 @@ export function userAnswer(ctx: DevContext, userId: unknown): Json | undefined {
 }
 
 /** A stored message as answers and events carry it: the sender embedded, bookkeeping left out. */
-export function messageAnswer(ctx: DevContext, record: Json | undefined, viewerId?: string): Json | undefined {
+export function messageAnswer(ctx: DevContext, record: Json | undefined): Json | undefined {
   if (!record) return undefined;
-  const { starredBy, ...rest } = record;
-  const answer: Json = { ...rest, sender: userAnswer(ctx, record.senderId) ?? { _id: record.senderId } };
-  if (viewerId !== undefined) answer.isStarred = Array.isArray(starredBy) && starredBy.includes(viewerId);
-  return answer;
+  return { ...pick(record, MESSAGE_FIELDS), sender: userAnswer(ctx, record.senderId) ?? { _id: record.senderId } };
 }
 
 const MESSAGE_TYPES = new Set(['text', 'image', 'video', 'audio', 'document', 'location', 'call']);

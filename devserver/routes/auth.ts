@@ -2,11 +2,14 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Request, Response } from 'express';
 
 import type { RouteModule } from '../context';
-import { findUserByNumber, newToken, publicUser, type DevDb, type Json } from '../db';
+import { findUserByNumber, newToken, type DevDb, type Json } from '../db';
+import { publicUser } from '../domain/records';
 import { createUserRecord } from '../seed';
+import { fail, ok } from './common';
 
 // The "/auth" endpoints. Every number signs in with the one development password (ctx.otp); a
-// number not yet known becomes a new user who must complete a profile first.
+// number not yet known becomes a new user who must complete a profile first. A sign-in answers
+// `token` and `user`, a profile save `user`; the other requests answer an empty body.
 
 const PROFILE_FIELDS = ['fullName', 'username', 'bio', 'profilePicture'] as const;
 
@@ -35,10 +38,6 @@ const register: RouteModule = (app, ctx) => {
   const auth = ctx.requireAuth;
   // PINs are kept as salted hashes beside the user records, never inside a record that is sent out.
   const pins = new Map<string, { salt: Buffer; hash: Buffer }>();
-
-  const fail = (res: Response, status: number, message: string) => {
-    res.status(status).json({ success: false, message });
-  };
 
   /** The number of a request, or null after answering 400. */
   const phoneOf = (req: Request, res: Response): { countryCode: string; mobileNumber: string } | null => {
@@ -70,7 +69,7 @@ const register: RouteModule = (app, ctx) => {
     if (!phone) return;
     // The code itself is never part of the answer: the dev server prints it once at start.
     ctx.log('one-time password requested for', phone.countryCode, phone.mobileNumber);
-    res.json({ success: true, message: 'OTP sent successfully' });
+    ok(res);
   };
 
   app.post('/api/auth/send-otp', sendCode);
@@ -89,7 +88,7 @@ const register: RouteModule = (app, ctx) => {
       db.users.set(user._id, user);
     }
     const token = issueToken(user._id);
-    res.json({ success: true, token, user: publicUser(user), needsProfile: user.needsProfile === true });
+    ok(res, { token, user: publicUser(user) });
   });
 
   app.post('/api/auth/login', (req, res) => {
@@ -104,7 +103,7 @@ const register: RouteModule = (app, ctx) => {
       fail(res, 404, 'User not found');
       return;
     }
-    res.json({ success: true, token: issueToken(user._id), user: publicUser(user) });
+    ok(res, { token: issueToken(user._id), user: publicUser(user) });
   });
 
   const saveProfile = (req: Request, res: Response) => {
@@ -126,7 +125,7 @@ const register: RouteModule = (app, ctx) => {
       if (typeof value === 'string') me[key] = key === 'bio' || key === 'profilePicture' ? value : value.trim();
     }
     me.needsProfile = false;
-    res.json({ success: true, user: publicUser(me) });
+    ok(res, { user: publicUser(me) });
   };
 
   app.post('/api/auth/register', auth, saveProfile);
@@ -135,7 +134,7 @@ const register: RouteModule = (app, ctx) => {
   app.post('/api/auth/logout', auth, (req, res) => {
     const header = req.headers.authorization ?? '';
     db.tokens.delete(header.replace(/^Bearer /, ''));
-    res.json({ success: true, message: 'Logged out' });
+    ok(res);
   });
 
   app.post('/api/auth/set-security-pin', auth, (req, res) => {
@@ -146,7 +145,7 @@ const register: RouteModule = (app, ctx) => {
     }
     const salt = randomBytes(16);
     pins.set(ctx.me(req)._id, { salt, hash: hashPin(pin, salt) });
-    res.json({ success: true, message: 'Security PIN set' });
+    ok(res);
   });
 
   app.post('/api/auth/verify-security-pin', auth, (req, res) => {
@@ -160,7 +159,7 @@ const register: RouteModule = (app, ctx) => {
       fail(res, 400, 'Incorrect PIN');
       return;
     }
-    res.json({ success: true, valid: true });
+    ok(res);
   });
 
   app.post('/api/auth/2fa/enable', auth, (req, res) => {
@@ -169,15 +168,14 @@ const register: RouteModule = (app, ctx) => {
       fail(res, 400, 'A 2FA method is required');
       return;
     }
-    const me = ctx.me(req);
-    me.twoFactor = { enabled: true, method };
-    res.json({ success: true, twoFactor: me.twoFactor });
+    // Kept on the user record, which answers never carry whole.
+    ctx.me(req).twoFactor = { enabled: true, method };
+    ok(res);
   });
 
   app.post('/api/auth/2fa/disable', auth, (req, res) => {
-    const me = ctx.me(req);
-    me.twoFactor = { enabled: false };
-    res.json({ success: true, twoFactor: me.twoFactor });
+    ctx.me(req).twoFactor = { enabled: false };
+    ok(res);
   });
 };
 

@@ -1,10 +1,10 @@
 import type { RouteModule } from '../context';
 import type { DevDb, Json } from '../db';
-import { body, fail, isObject } from './common';
+import { body, fail, isObject, ok } from './common';
 
 // The account's chat backup: one document per user, replaced by each upload. GET answers the
 // stored document as `backup` with the time of its upload as `updatedAt`; both are absent when the
-// account has never been backed up.
+// account has never been backed up. An upload answers an empty body.
 
 interface StoredBackup {
   data: Json;
@@ -25,7 +25,7 @@ function backups(db: DevDb): Map<string, StoredBackup> {
 const register: RouteModule = (app, ctx) => {
   app.get('/api/users/backup', ctx.requireAuth, (req, res) => {
     const stored = backups(ctx.db).get(ctx.me(req)._id);
-    res.json(stored ? { success: true, backup: stored.data, updatedAt: stored.updatedAt } : { success: true });
+    ok(res, stored ? { backup: stored.data, updatedAt: stored.updatedAt } : {});
   });
 
   app.post('/api/users/backup', ctx.requireAuth, (req, res) => {
@@ -34,7 +34,7 @@ const register: RouteModule = (app, ctx) => {
     const stored = { data, updatedAt: new Date().toISOString() };
     backups(ctx.db).set(ctx.me(req)._id, stored);
     ctx.log('backup stored', ctx.me(req)._id);
-    res.json({ success: true, updatedAt: stored.updatedAt });
+    ok(res);
   });
 };
 

@@ -4,21 +4,40 @@ import type { DevContext, RouteModule } from '../context';
 import { newId, type Json } from '../db';
 import { ServerEvent } from '../../src/realtime/events';
 import { groupMemberIds, memberIds } from '../rooms';
-import { body, fail, newestFirstPage, pageOf, param, text, userAnswer } from './common';
+import { body, fail, isObject, newestFirstPage, ok, pageOf, param, text, userAnswer } from './common';
 
 // The "/calls" endpoints, in memory: the records of calls and their history. Ringing and
 // signalling run over the event channel; these endpoints only keep the records. Only a call's
-// participants may see or change it.
+// participants may see or change it. Answers carry `call`, or `calls` with `hasMore`; the signal
+// request answers an empty body.
 
 const PAGE_SIZE = 20;
 const CALL_TYPES = new Set(['audio', 'video']);
 
+/**
+ * A call as answers carry it: the call record's fields alone, the caller both embedded and by id.
+ * The times of its answer and end, its length and its group stay on the server.
+ */
 function callAnswer(ctx: DevContext, call: Json): Json {
   return {
-    ...call,
+    _id: call._id,
     participants: memberIds(call.participants).map((id) => userAnswer(ctx, id) ?? { _id: id }),
     caller: userAnswer(ctx, call.callerId) ?? { _id: call.callerId },
+    callerId: call.callerId,
+    callType: call.callType,
+    status: call.status,
+    createdAt: call.createdAt,
   };
+}
+
+/** The signal a "webrtc-signal" event carries, from the signal request's `type` and `data`. */
+function signalOf(type: string, data: unknown): Json {
+  const signal: Json = { type };
+  if (isObject(data)) {
+    if (typeof data.sdp === 'string') signal.sdp = data.sdp;
+    if (isObject(data.candidate)) signal.candidate = data.candidate;
+  }
+  return signal;
 }
 
 const register: RouteModule = (app, ctx) => {
@@ -38,7 +57,7 @@ const register: RouteModule = (app, ctx) => {
     return call;
   };
 
-  const answer = (res: Response, call: Json) => res.json({ success: true, call: callAnswer(ctx, call) });
+  const answer = (res: Response, call: Json, status = 200) => ok(res, { call: callAnswer(ctx, call) }, status);
 
   app.post('/api/calls', auth, (req, res) => {
     const me: string = ctx.me(req)._id;
@@ -57,7 +76,7 @@ const register: RouteModule = (app, ctx) => {
       createdAt: new Date().toISOString(),
     };
     db.calls.set(call._id, call);
-    res.status(201).json({ success: true, call: callAnswer(ctx, call) });
+    answer(res, call, 201);
   });
 
   app.get('/api/calls', auth, (req, res) => {
@@ -67,7 +86,7 @@ const register: RouteModule = (app, ctx) => {
       .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)));
     const page = pageOf(req);
     const { items, hasMore } = newestFirstPage(mine, page, PAGE_SIZE);
-    res.json({ success: true, calls: items.map((call) => callAnswer(ctx, call)), hasMore, page });
+    ok(res, { calls: items.map((call) => callAnswer(ctx, call)), hasMore });
   });
 
   // Group calls: the id in the join and leave paths is the call's own id.
@@ -89,7 +108,7 @@ const register: RouteModule = (app, ctx) => {
       createdAt: new Date().toISOString(),
     };
     db.calls.set(call._id, call);
-    res.status(201).json({ success: true, call: callAnswer(ctx, call) });
+    answer(res, call, 201);
   });
 
   const groupCallFor = (req: Request, res: Response): Json | undefined => {
@@ -172,11 +191,14 @@ const register: RouteModule = (app, ctx) => {
     if (!call) return;
     const me: string = ctx.me(req)._id;
     const { type, data } = body(req);
-    if (!text(type)) return fail(res, 400, 'Signal type is required');
+    const kind = text(type);
+    if (!kind) return fail(res, 400, 'Signal type is required');
+    // Relayed as the event channel relays a signal: the call's id and the signal, with the
+    // description or candidate that `data` holds.
     for (const id of memberIds(call.participants)) {
-      if (id !== me) ctx.emitToUser(id, ServerEvent.webrtcSignal, { callId: call._id, userId: me, signal: { type, data } });
+      if (id !== me) ctx.emitToUser(id, ServerEvent.webrtcSignal, { callId: call._id, signal: signalOf(kind, data) });
     }
-    res.json({ success: true });
+    ok(res);
   });
 };
 

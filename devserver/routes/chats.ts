@@ -3,7 +3,7 @@ import type { Request, Response } from 'express';
 import type { RouteModule } from '../context';
 import type { Json } from '../db';
 import { chatAnswer, markChatRead, postChatMessage, findOrCreateChat } from '../domain/chats';
-import { chatParticipantIds, emitToChatParticipants } from '../rooms';
+import { chatParticipantIds } from '../rooms';
 import { ServerEvent } from '../../src/realtime/events';
 import {
   body,
@@ -13,6 +13,7 @@ import {
   messageAnswer,
   messageFields,
   newestFirstPage,
+  ok,
   pageOf,
   param,
   setFlag,
@@ -21,6 +22,8 @@ import {
 
 // The "/chats" endpoints, in memory. Only a chat's participants may read it or post to it.
 // A chat keeps its participants as user ids and per-user flags (pinned, archived, muted, unread).
+// Answers carry `chats`, `chat`, `message`, or `messages` (with `hasMore` for a chat's pages);
+// the requests that give back no record answer an empty body.
 
 const PAGE_SIZE = 50;
 
@@ -55,7 +58,7 @@ const register: RouteModule = (app, ctx) => {
       .filter((chat) => chatParticipantIds(ctx, chat._id).includes(me))
       .sort((a, b) => String(b.updatedAt).localeCompare(String(a.updatedAt)))
       .map((chat) => chatAnswer(ctx, chat, me));
-    res.json({ success: true, chats });
+    ok(res, { chats });
   });
 
   app.post('/api/chats', auth, (req, res) => {
@@ -65,7 +68,7 @@ const register: RouteModule = (app, ctx) => {
     if (userId === me) return fail(res, 400, 'You cannot start a chat with yourself');
     if (!db.users.has(userId)) return fail(res, 404, 'User not found');
     const chat = findOrCreateChat(ctx, me, userId);
-    res.json({ success: true, chat: chatAnswer(ctx, chat, me) });
+    ok(res, { chat: chatAnswer(ctx, chat, me) });
   });
 
   // Before "/api/chats/:chatId", which would otherwise take "starred-messages" for a chat id.
@@ -75,15 +78,15 @@ const register: RouteModule = (app, ctx) => {
     for (const chat of db.chats.values()) {
       if (!chatParticipantIds(ctx, chat._id).includes(me)) continue;
       for (const m of db.messages.get(chat._id) ?? []) {
-        if (Array.isArray(m.starredBy) && m.starredBy.includes(me)) messages.push(messageAnswer(ctx, m, me)!);
+        if (Array.isArray(m.starredBy) && m.starredBy.includes(me)) messages.push(messageAnswer(ctx, m)!);
       }
     }
-    res.json({ success: true, messages });
+    ok(res, { messages });
   });
 
   app.get('/api/chats/:chatId', auth, (req, res) => {
     const chat = chatFor(req, res);
-    if (chat) res.json({ success: true, chat: chatAnswer(ctx, chat, ctx.me(req)._id) });
+    if (chat) ok(res, { chat: chatAnswer(ctx, chat, ctx.me(req)._id) });
   });
 
   app.delete('/api/chats/:chatId', auth, (req, res) => {
@@ -91,7 +94,7 @@ const register: RouteModule = (app, ctx) => {
     if (!chat) return;
     db.chats.delete(chat._id);
     db.messages.delete(chat._id);
-    res.json({ success: true });
+    ok(res);
   });
 
   app.post('/api/chats/:chatId/messages', auth, (req, res) => {
@@ -100,7 +103,7 @@ const register: RouteModule = (app, ctx) => {
     const fields = messageFields(body(req));
     if (typeof fields === 'string') return fail(res, 400, fields);
     const record = postChatMessage(ctx, chat, ctx.me(req)._id, fields);
-    res.status(201).json({ success: true, message: messageAnswer(ctx, record) });
+    ok(res, { message: messageAnswer(ctx, record) }, 201);
   });
 
   app.get('/api/chats/:chatId/messages', auth, (req, res) => {
@@ -112,12 +115,12 @@ const register: RouteModule = (app, ctx) => {
     for (const m of list) {
       if (m.senderId !== me && m.status === 'sent') {
         m.status = 'delivered';
-        ctx.emitToUser(m.senderId, ServerEvent.messageDelivered, { chatId: chat._id, messageId: m._id, status: 'delivered' });
+        ctx.emitToUser(m.senderId, ServerEvent.messageDelivered, { messageId: m._id, status: 'delivered' });
       }
     }
     const page = pageOf(req);
     const { items, hasMore } = newestFirstPage(list, page, PAGE_SIZE);
-    res.json({ success: true, messages: items.map((m) => messageAnswer(ctx, m, me)), hasMore, page });
+    ok(res, { messages: items.map((m) => messageAnswer(ctx, m)), hasMore });
   });
 
   app.put('/api/chats/:chatId/messages/:messageId', auth, (req, res) => {
@@ -125,7 +128,7 @@ const register: RouteModule = (app, ctx) => {
     const message = chat && messageIn(chat, req, res);
     if (!chat || !message) return;
     if (!editOwnMessage(res, message, ctx.me(req)._id, body(req).content)) return;
-    res.json({ success: true, message: messageAnswer(ctx, message, ctx.me(req)._id) });
+    ok(res, { message: messageAnswer(ctx, message) });
   });
 
   app.delete('/api/chats/:chatId/messages/:messageId', auth, (req, res) => {
@@ -137,7 +140,7 @@ const register: RouteModule = (app, ctx) => {
       chat._id,
       (db.messages.get(chat._id) ?? []).filter((m) => m._id !== message._id),
     );
-    res.json({ success: true, messageId: message._id });
+    ok(res);
   });
 
   app.post('/api/chats/:chatId/messages/:messageId/reply', auth, (req, res) => {
@@ -147,7 +150,7 @@ const register: RouteModule = (app, ctx) => {
     const fields = messageFields({ content: body(req).content, replyTo: message._id });
     if (typeof fields === 'string') return fail(res, 400, fields);
     const record = postChatMessage(ctx, chat, ctx.me(req)._id, fields);
-    res.status(201).json({ success: true, message: messageAnswer(ctx, record) });
+    ok(res, { message: messageAnswer(ctx, record) }, 201);
   });
 
   app.post('/api/chats/:chatId/messages/:messageId/react', auth, (req, res) => {
@@ -158,7 +161,7 @@ const register: RouteModule = (app, ctx) => {
     if (!emoji || emoji.length > 16) return fail(res, 400, 'A reaction emoji is required');
     if (!Array.isArray(message.reactions)) message.reactions = [];
     if (!message.reactions.includes(emoji)) message.reactions.push(emoji);
-    res.json({ success: true, message: messageAnswer(ctx, message, ctx.me(req)._id) });
+    ok(res, { message: messageAnswer(ctx, message) });
   });
 
   app.post('/api/chats/:chatId/messages/:messageId/forward', auth, (req, res) => {
@@ -169,12 +172,12 @@ const register: RouteModule = (app, ctx) => {
     const target = db.chats.get(text(body(req).targetChatId) ?? '');
     if (!target) return fail(res, 404, 'Target chat not found');
     if (!chatParticipantIds(ctx, target._id).includes(me)) return fail(res, 403, 'You are not a participant of the target chat');
-    const fields: Json = { content: message.content ?? '', messageType: message.messageType ?? 'text', forwarded: true };
+    const fields: Json = { content: message.content ?? '', messageType: message.messageType ?? 'text' };
     for (const key of ['mediaUrl', 'mediaMetadata', 'duration']) {
       if (message[key] !== undefined) fields[key] = message[key];
     }
     const record = postChatMessage(ctx, target, me, fields);
-    res.status(201).json({ success: true, message: messageAnswer(ctx, record) });
+    ok(res, { message: messageAnswer(ctx, record) }, 201);
   });
 
   const flagRoute = (path: string, key: string, field: string) => {
@@ -192,7 +195,7 @@ const register: RouteModule = (app, ctx) => {
         } else delete until[me];
         chat.mutedUntil = until;
       }
-      res.json({ success: true, chat: chatAnswer(ctx, chat, me) });
+      ok(res, { chat: chatAnswer(ctx, chat, me) });
     });
   };
   flagRoute('pin', 'pinnedBy', 'isPinned');
@@ -203,7 +206,7 @@ const register: RouteModule = (app, ctx) => {
     const chat = chatFor(req, res);
     if (!chat) return;
     markChatRead(ctx, chat, ctx.me(req)._id);
-    res.json({ success: true });
+    ok(res);
   });
 
   app.post('/api/chats/:chatId/messages/:messageId/star', auth, (req, res) => {
@@ -216,15 +219,12 @@ const register: RouteModule = (app, ctx) => {
     const starred = (Array.isArray(message.starredBy) ? message.starredBy : []).filter((id: string) => id !== me);
     if (isStarred) starred.push(me);
     message.starredBy = starred;
-    res.json({ success: true, isStarred });
+    ok(res);
   });
 
+  // The event channel has no typing event for the app to hear, so a typing report goes no further.
   app.post('/api/chats/:chatId/typing', auth, (req, res) => {
-    const chat = chatFor(req, res);
-    if (!chat) return;
-    const me: string = ctx.me(req)._id;
-    emitToChatParticipants(ctx, chat._id, ServerEvent.typing, { chatId: chat._id, userId: me, isTyping: body(req).isTyping === true }, me);
-    res.json({ success: true });
+    if (chatFor(req, res)) ok(res);
   });
 };
 

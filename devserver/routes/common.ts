@@ -12,6 +12,7 @@ export {
   messageAnswer,
   messageFields,
   newestFirstPage,
+  publicUser,
   setFlag,
   text,
   userAnswer,
@@ -27,19 +28,28 @@ export function body(req: Request): Json {
   return isObject(req.body) ? req.body : {};
 }
 
+/** A refusal: the status and the text the app shows, nothing else. */
 export function fail(res: Response, status: number, message: string): void {
-  res.status(status).json({ success: false, message });
+  res.status(status).json({ message });
 }
 
 /**
- * Replaces the text of the user's own message and marks it edited. Answers the failure itself and
+ * A success answer. Its body holds the data the app reads under their keys, or nothing at all
+ * for the requests whose answer the app does not read.
+ */
+export function ok(res: Response, data: Json = {}, status = 200): void {
+  res.status(status).json(data);
+}
+
+/**
+ * Replaces the text of the user's own message. Answers the failure itself and
  * returns false when the message is someone else's or the new text is blank.
  */
 export function editOwnMessage(res: Response, message: Json, userId: string, content: unknown): boolean {
   if (message.senderId !== userId) fail(res, 403, 'You can only edit your own messages');
   else if (typeof content !== 'string' || content.trim() === '') fail(res, 400, 'Message content is required');
   else {
-    Object.assign(message, { content, isEdited: true, updatedAt: new Date().toISOString() });
+    message.content = content;
     return true;
   }
   return false;

@@ -13,6 +13,7 @@ import {
   messageAnswer,
   messageFields,
   newestFirstPage,
+  ok,
   pageOf,
   param,
   setFlag,
@@ -21,19 +22,26 @@ import {
 } from './common';
 
 // The "/groups" endpoints, in memory. A group keeps its owner, admins and members as user ids;
-// only members may read or post, only the owner and admins may change the group.
+// only members may read or post, only the owner and admins may change the group. Answers carry
+// `groups`, `group`, `message`, or `messages` (with `hasMore` for a group's pages); the requests
+// that give back no record answer an empty body.
 
 const PAGE_SIZE = 50;
 const MAX_NAME = 100;
 
-function groupAnswer(ctx: DevContext, group: Json, viewerId: string): Json {
-  const { mutedBy, archivedBy, ...rest } = group;
+/**
+ * A group as answers carry it: the group record's fields alone. Its per-user flags (muted,
+ * archived), permissions, pinned messages and timestamps stay on the server.
+ */
+function groupAnswer(ctx: DevContext, group: Json): Json {
   return {
-    ...rest,
+    _id: group._id,
+    name: group.name,
+    description: group.description,
+    groupPicture: group.groupPicture,
     members: memberIds(group.members).map((id) => userAnswer(ctx, id) ?? { _id: id }),
+    owner: group.owner,
     admins: memberIds(group.admins),
-    isMuted: memberIds(mutedBy).includes(viewerId),
-    isArchived: memberIds(archivedBy).includes(viewerId),
   };
 }
 
@@ -105,16 +113,15 @@ const register: RouteModule = (app, ctx) => {
     return message;
   };
 
-  const answer = (req: Request, res: Response, group: Json) =>
-    res.json({ success: true, group: groupAnswer(ctx, group, ctx.me(req)._id) });
+  const answer = (res: Response, group: Json, status = 200) => ok(res, { group: groupAnswer(ctx, group) }, status);
 
   app.get('/api/groups', auth, (req, res) => {
     const me: string = ctx.me(req)._id;
     const groups = [...db.groups.values()]
       .filter((g) => groupMemberIds(ctx, g._id).includes(me))
       .sort((a, b) => String(b.updatedAt).localeCompare(String(a.updatedAt)))
-      .map((g) => groupAnswer(ctx, g, me));
-    res.json({ success: true, groups });
+      .map((g) => groupAnswer(ctx, g));
+    ok(res, { groups });
   });
 
   app.post('/api/groups', auth, (req, res) => {
@@ -122,13 +129,12 @@ const register: RouteModule = (app, ctx) => {
     const fields = groupFields(body(req), true);
     if (typeof fields === 'string') return fail(res, 400, fields);
     const group = createGroup(ctx, me, fields);
-    res.status(201);
-    answer(req, res, group);
+    answer(res, group, 201);
   });
 
   app.get('/api/groups/:groupId', auth, (req, res) => {
     const group = groupFor(req, res);
-    if (group) answer(req, res, group);
+    if (group) answer(res, group);
   });
 
   app.put('/api/groups/:groupId', auth, (req, res) => {
@@ -137,7 +143,7 @@ const register: RouteModule = (app, ctx) => {
     const fields = groupFields(body(req), false);
     if (typeof fields === 'string') return fail(res, 400, fields);
     Object.assign(group, fields, { updatedAt: new Date().toISOString() });
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.delete('/api/groups/:groupId', auth, (req, res) => {
@@ -146,13 +152,13 @@ const register: RouteModule = (app, ctx) => {
     if (group.owner !== ctx.me(req)._id) return fail(res, 403, 'Only the group owner can delete the group');
     db.groups.delete(group._id);
     db.groupMessages.delete(group._id);
-    res.json({ success: true });
+    ok(res);
   });
 
+  // The members travel in the group record: this answer carries the group.
   app.get('/api/groups/:groupId/members', auth, (req, res) => {
     const group = groupFor(req, res);
-    if (!group) return;
-    res.json({ success: true, members: memberIds(group.members).map((id) => userAnswer(ctx, id) ?? { _id: id }) });
+    if (group) answer(res, group);
   });
 
   app.post('/api/groups/:groupId/members', auth, (req, res) => {
@@ -161,7 +167,7 @@ const register: RouteModule = (app, ctx) => {
     const userId = text(body(req).userId);
     if (!userId || !db.users.has(userId)) return fail(res, 404, 'User not found');
     if (!memberIds(group.members).includes(userId)) group.members = [...memberIds(group.members), userId];
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.delete('/api/groups/:groupId/members/:userId', auth, (req, res) => {
@@ -173,7 +179,7 @@ const register: RouteModule = (app, ctx) => {
     if (userId !== me && group.owner === userId) return fail(res, 403, 'The group owner cannot be removed');
     if (!memberIds(group.members).includes(userId)) return fail(res, 404, 'User is not a member of this group');
     removeFromGroup(ctx, group, userId);
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.put('/api/groups/:groupId/members/:userId/admin', auth, (req, res) => {
@@ -182,7 +188,7 @@ const register: RouteModule = (app, ctx) => {
     const userId = param(req, 'userId');
     if (!memberIds(group.members).includes(userId)) return fail(res, 404, 'User is not a member of this group');
     if (!memberIds(group.admins).includes(userId)) group.admins = [...memberIds(group.admins), userId];
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.delete('/api/groups/:groupId/members/:userId/admin', auth, (req, res) => {
@@ -191,7 +197,7 @@ const register: RouteModule = (app, ctx) => {
     const userId = param(req, 'userId');
     if (group.owner === userId) return fail(res, 403, 'The group owner stays an admin');
     group.admins = memberIds(group.admins).filter((id) => id !== userId);
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.put('/api/groups/:groupId/permissions', auth, (req, res) => {
@@ -203,7 +209,7 @@ const register: RouteModule = (app, ctx) => {
       if (['boolean', 'string', 'number'].includes(typeof value)) kept[key] = value;
     }
     group.permissions = { ...(isObject(group.permissions) ? group.permissions : {}), ...kept };
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.post('/api/groups/:groupId/messages', auth, (req, res) => {
@@ -219,7 +225,6 @@ const register: RouteModule = (app, ctx) => {
       ...fields,
       status: 'sent',
       createdAt: now,
-      updatedAt: now,
     };
     const list = db.groupMessages.get(group._id) ?? [];
     list.push(record);
@@ -227,14 +232,14 @@ const register: RouteModule = (app, ctx) => {
     group.updatedAt = now;
     const message = messageAnswer(ctx, record);
     emitToGroupMembers(ctx, group._id, ServerEvent.newGroupMessage, { groupId: group._id, message });
-    res.status(201).json({ success: true, message });
+    ok(res, { message }, 201);
   });
 
   app.get('/api/groups/:groupId/messages', auth, (req, res) => {
     const group = groupFor(req, res);
     if (!group) return;
     const { items, hasMore } = newestFirstPage(db.groupMessages.get(group._id) ?? [], pageOf(req), PAGE_SIZE);
-    res.json({ success: true, messages: items.map((m) => messageAnswer(ctx, m)), hasMore });
+    ok(res, { messages: items.map((m) => messageAnswer(ctx, m)), hasMore });
   });
 
   app.put('/api/groups/:groupId/messages/:messageId', auth, (req, res) => {
@@ -242,7 +247,7 @@ const register: RouteModule = (app, ctx) => {
     const message = group && messageIn(group, req, res);
     if (!group || !message) return;
     if (!editOwnMessage(res, message, ctx.me(req)._id, body(req).content)) return;
-    res.json({ success: true, message: messageAnswer(ctx, message) });
+    ok(res, { message: messageAnswer(ctx, message) });
   });
 
   app.delete('/api/groups/:groupId/messages/:messageId', auth, (req, res) => {
@@ -256,7 +261,7 @@ const register: RouteModule = (app, ctx) => {
       (db.groupMessages.get(group._id) ?? []).filter((m) => m._id !== message._id),
     );
     group.pinnedMessages = memberIds(group.pinnedMessages).filter((id) => id !== message._id);
-    res.json({ success: true, messageId: message._id });
+    ok(res);
   });
 
   app.post('/api/groups/:groupId/pin-message', auth, (req, res) => {
@@ -266,14 +271,14 @@ const register: RouteModule = (app, ctx) => {
     if (!memberIds(group.pinnedMessages).includes(message._id)) {
       group.pinnedMessages = [...memberIds(group.pinnedMessages), message._id];
     }
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.delete('/api/groups/:groupId/pin-message/:messageId', auth, (req, res) => {
     const group = groupFor(req, res, true);
     if (!group) return;
     group.pinnedMessages = memberIds(group.pinnedMessages).filter((id) => id !== param(req, 'messageId'));
-    answer(req, res, group);
+    answer(res, group);
   });
 
   app.get('/api/groups/:groupId/pinned-messages', auth, (req, res) => {
@@ -281,14 +286,14 @@ const register: RouteModule = (app, ctx) => {
     if (!group) return;
     const pinned = memberIds(group.pinnedMessages);
     const messages = (db.groupMessages.get(group._id) ?? []).filter((m) => pinned.includes(m._id));
-    res.json({ success: true, messages: messages.map((m) => messageAnswer(ctx, m)) });
+    ok(res, { messages: messages.map((m) => messageAnswer(ctx, m)) });
   });
 
   app.put('/api/groups/:groupId/leave', auth, (req, res) => {
     const group = groupFor(req, res);
     if (!group) return;
     removeFromGroup(ctx, group, ctx.me(req)._id);
-    res.json({ success: true });
+    ok(res);
   });
 
   const flagRoute = (path: string, key: string, field: string) => {
@@ -299,7 +304,7 @@ const register: RouteModule = (app, ctx) => {
       const input = body(req);
       if (typeof input[field] !== 'boolean') return fail(res, 400, `${field} must be true or false`);
       setFlag(group, key, me, input[field]);
-      answer(req, res, group);
+      answer(res, group);
     });
   };
   flagRoute('mute', 'mutedBy', 'isMuted');

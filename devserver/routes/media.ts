@@ -3,10 +3,11 @@ import multer from 'multer';
 
 import type { RouteModule } from '../context';
 import { newId } from '../db';
-import { fail, param } from './common';
+import { fail, ok, param } from './common';
 
 // The "/media" endpoints: a multipart form with exactly one file part, named by the endpoint.
-// Files stay in memory and are served back at "/uploads/<id>", the address the answer gives.
+// Files stay in memory and are served back at "/uploads/<id>", the address the answer gives (the
+// answer's only field).
 
 const MAX_BYTES = 25 * 1024 * 1024;
 
@@ -43,13 +44,7 @@ const register: RouteModule = (app, ctx) => {
       db.uploads.set(id, { mimetype: file.mimetype, name: file.originalname, data: file.buffer });
       const address = `/uploads/${id}`;
       ctx.log('upload', part, file.mimetype, file.size);
-      res.status(201).json({
-        success: true,
-        [addressKey]: address,
-        fileName: file.originalname,
-        mimeType: file.mimetype,
-        size: file.size,
-      });
+      ok(res, { [addressKey]: address }, 201);
     });
   }
 

@@ -1,9 +1,13 @@
 import type { Request, Response } from 'express';
 
 import type { RouteModule } from '../context';
-import { publicUser, type Json } from '../db';
+import type { Json } from '../db';
+import { publicUser } from '../domain/records';
+import { fail, ok } from './common';
 
 // The "/users" endpoints (the backup pair excepted), in memory. Every one needs a bearer token.
+// The profile requests answer `user`, the searches `users` (with `success`, which the app logs) or
+// `user`, the lists `blockedUsers` and `devices`; the other requests answer an empty body.
 
 const PROFILE_FIELDS = ['fullName', 'username', 'bio', 'profilePicture'] as const;
 const VISIBILITY = ['everyone', 'contacts', 'nobody'];
@@ -34,7 +38,7 @@ const register: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const auth = ctx.requireAuth;
 
-  const profileAnswer = (res: Response, user: Json) => res.json({ success: true, user: publicUser(user) });
+  const profileAnswer = (res: Response, user: Json) => ok(res, { user: publicUser(user) });
 
   app.get('/api/users/profile', auth, (req, res) => {
     profileAnswer(res, ctx.me(req));
@@ -45,7 +49,7 @@ const register: RouteModule = (app, ctx) => {
     const fields = body(req);
     const username = text(fields.username);
     if (username && usernameTaken(db.users.values(), username, me._id)) {
-      res.status(400).json({ success: false, message: 'Username already taken' });
+      fail(res, 400, 'Username already taken');
       return;
     }
     for (const key of PROFILE_FIELDS) {
@@ -58,7 +62,7 @@ const register: RouteModule = (app, ctx) => {
   app.put('/api/users/profile-picture', auth, (req, res) => {
     const profilePicture = text(body(req).profilePicture);
     if (profilePicture === undefined) {
-      res.status(400).json({ success: false, message: 'profilePicture is required' });
+      fail(res, 400, 'profilePicture is required');
       return;
     }
     const me = ctx.me(req);
@@ -66,20 +70,22 @@ const register: RouteModule = (app, ctx) => {
     profileAnswer(res, me);
   });
 
+  // The app reads nothing of this answer: a name already taken is refused, a free one answered empty.
   app.get('/api/users/check-username/:username', auth, (req, res) => {
     const username = param(req, 'username');
-    res.json({ success: true, available: !usernameTaken(db.users.values(), username, ctx.me(req)._id) });
+    if (usernameTaken(db.users.values(), username, ctx.me(req)._id)) fail(res, 409, 'Username already taken');
+    else ok(res);
   });
 
   app.put('/api/users/username', auth, (req, res) => {
     const me = ctx.me(req);
     const username = text(body(req).username);
     if (!username) {
-      res.status(400).json({ success: false, message: 'Username is required' });
+      fail(res, 400, 'Username is required');
       return;
     }
     if (usernameTaken(db.users.values(), username, me._id)) {
-      res.status(400).json({ success: false, message: 'Username already taken' });
+      fail(res, 400, 'Username already taken');
       return;
     }
     me.username = username;
@@ -100,17 +106,17 @@ const register: RouteModule = (app, ctx) => {
         if (haystack.some((v) => v.includes(needle))) users.push(publicUser(u)!);
       }
     }
-    res.json({ success: true, users });
+    ok(res, { success: true, users });
   });
 
   const findOne = (res: Response, match: (u: Json) => boolean) => {
     for (const u of db.users.values()) {
       if (match(u)) {
-        res.json({ success: true, user: publicUser(u) });
+        ok(res, { user: publicUser(u) });
         return;
       }
     }
-    res.status(404).json({ success: false, message: 'User not found' });
+    fail(res, 404, 'User not found');
   };
 
   app.get('/api/users/search/by-alpha-id/:id', auth, (req, res) => {
@@ -130,7 +136,7 @@ const register: RouteModule = (app, ctx) => {
     for (const key of ['lastSeen', 'profilePhoto'] as const) {
       if (fields[key] === undefined) continue;
       if (!VISIBILITY.includes(fields[key])) {
-        res.status(400).json({ success: false, message: `Invalid ${key}` });
+        fail(res, 400, `Invalid ${key}`);
         return;
       }
       settings[key] = fields[key];
@@ -144,16 +150,16 @@ const register: RouteModule = (app, ctx) => {
     const me = ctx.me(req);
     const userId = param(req, 'userId');
     if (!db.users.has(userId)) {
-      res.status(404).json({ success: false, message: 'User not found' });
+      fail(res, 404, 'User not found');
       return;
     }
     if (userId === me._id) {
-      res.status(400).json({ success: false, message: 'You cannot block yourself' });
+      fail(res, 400, 'You cannot block yourself');
       return;
     }
     const list: string[] = Array.isArray(me.blockedUsers) ? me.blockedUsers : [];
     me.blockedUsers = block ? [...list.filter((id) => id !== userId), userId] : list.filter((id) => id !== userId);
-    res.json({ success: true, message: block ? 'User blocked' : 'User unblocked' });
+    ok(res);
   };
   app.post('/api/users/block/:userId', auth, blocking(true));
   app.post('/api/users/unblock/:userId', auth, blocking(false));
@@ -161,7 +167,7 @@ const register: RouteModule = (app, ctx) => {
   app.get('/api/users/blocked', auth, (req, res) => {
     const ids: string[] = Array.isArray(ctx.me(req).blockedUsers) ? ctx.me(req).blockedUsers : [];
     const blockedUsers = ids.map((id) => publicUser(db.users.get(id))).filter(Boolean);
-    res.json({ success: true, blockedUsers });
+    ok(res, { blockedUsers });
   });
 
   const devicesOf = (userId: string): Json[] => {
@@ -177,7 +183,7 @@ const register: RouteModule = (app, ctx) => {
   const listEntry = ({ pushToken: _pushToken, ...entry }: Json) => entry;
 
   app.get('/api/users/devices', auth, (req, res) => {
-    res.json({ success: true, devices: devicesOf(ctx.me(req)._id).map(listEntry) });
+    ok(res, { devices: devicesOf(ctx.me(req)._id).map(listEntry) });
   });
 
   // One entry per deviceId: a later registration of the same phone refreshes its entry.
@@ -185,7 +191,7 @@ const register: RouteModule = (app, ctx) => {
     const fields = body(req);
     const deviceId = text(fields.deviceId);
     if (!deviceId) {
-      res.status(400).json({ success: false, message: 'deviceId is required' });
+      fail(res, 400, 'deviceId is required');
       return;
     }
     const list = devicesOf(ctx.me(req)._id);
@@ -200,7 +206,7 @@ const register: RouteModule = (app, ctx) => {
     }
     entry.lastActive = new Date().toISOString();
     ctx.log('device registered', deviceId);
-    res.json({ success: true, device: listEntry(entry) });
+    ok(res);
   });
 
   app.delete('/api/users/devices/:deviceId', auth, (req, res) => {
@@ -208,23 +214,23 @@ const register: RouteModule = (app, ctx) => {
     const list = devicesOf(ctx.me(req)._id);
     const index = list.findIndex((d) => d.deviceId === deviceId);
     if (index < 0) {
-      res.status(404).json({ success: false, message: 'Device not found' });
+      fail(res, 404, 'Device not found');
       return;
     }
     list.splice(index, 1);
-    res.json({ success: true, message: 'Device removed' });
+    ok(res);
   });
 
   app.put('/api/users/status', auth, (req, res) => {
     const isOnline = body(req).isOnline;
     if (typeof isOnline !== 'boolean') {
-      res.status(400).json({ success: false, message: 'isOnline must be a boolean' });
+      fail(res, 400, 'isOnline must be a boolean');
       return;
     }
     const me = ctx.me(req);
     me.isOnline = isOnline;
     if (!isOnline) me.lastSeen = new Date().toISOString();
-    res.json({ success: true });
+    ok(res);
   });
 };
 

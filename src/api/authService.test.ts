@@ -189,8 +189,8 @@ describe('log lines', () => {
     expect(info.get('authSlice: sendOTPAsync called with')).toEqual(ASHA);
     expect(info.get('Sending OTP request:')).toEqual(ASHA);
     expect(info.get('API URL:')).toBe(server.apiUrl);
-    expect(info.get('OTP send response:')).toMatchObject({ success: true });
-    expect(info.get('authSlice: sendOTPAsync success')).toMatchObject({ success: true });
+    expect(info.get('OTP send response:')).toEqual({});
+    expect(info.get('authSlice: sendOTPAsync success')).toEqual({});
     expect(info.get('Verifying OTP request:')).toEqual(ASHA);
     expect(info.get('OTP verify response:')).toMatchObject({ fullName: 'Asha Rao' });
     expect(info.get('authService.login - Sending request:')).toEqual(ASHA);
@@ -214,12 +214,13 @@ describe('the endpoints without store operations', () => {
   });
 
   it('resends a password', async () => {
-    await expect(service.resendOTP(RAVI.countryCode, RAVI.mobileNumber)).resolves.toMatchObject({ success: true });
+    await expect(service.resendOTP(RAVI.countryCode, RAVI.mobileNumber)).resolves.toEqual({});
+    await expect(service.resendOTP(RAVI.countryCode, '')).rejects.toMatchObject({ response: { status: 400 } });
   });
 
   it('sets and checks a security PIN without ever logging it', async () => {
-    await expect(service.setSecurityPin('7315')).resolves.toMatchObject({ success: true });
-    await expect(service.verifySecurityPin('7315')).resolves.toMatchObject({ success: true });
+    await expect(service.setSecurityPin('7315')).resolves.toEqual({});
+    await expect(service.verifySecurityPin('7315')).resolves.toEqual({});
     await expect(service.verifySecurityPin('1111')).rejects.toMatchObject({
       message: 'Incorrect PIN',
       response: { status: 400 },
@@ -230,8 +231,13 @@ describe('the endpoints without store operations', () => {
   });
 
   it('turns two-factor sign-in on and off', async () => {
-    await expect(service.enable2FA('sms')).resolves.toMatchObject({ twoFactor: { enabled: true, method: 'sms' } });
-    await expect(service.disable2FA()).resolves.toMatchObject({ twoFactor: { enabled: false } });
+    const me = () => [...server.ctx.db.users.values()].find((u) => u.mobileNumber === RAVI.mobileNumber)!;
+    await expect(service.enable2FA('sms')).resolves.toEqual({});
+    expect(me().twoFactor).toEqual({ enabled: true, method: 'sms' });
+    await expect(service.disable2FA()).resolves.toEqual({});
+    expect(me().twoFactor).toEqual({ enabled: false });
+    // The choice stays on the server: the profile answer carries the user record's fields alone.
+    expect(Object.keys((await service.completeProfile({})).user ?? {})).not.toContain('twoFactor');
   });
 });
 

@@ -100,7 +100,8 @@ describe('chat service against the dev server', () => {
     const malloryChat = (await chatService.createChat(asha.id)).chat._id;
     await session.signIn(asha);
     const forwarded = await chatService.forwardMessage(chatId, message._id, malloryChat);
-    expect(forwarded.message).toMatchObject({ chatId: malloryChat, content: 'final', forwarded: true });
+    expect(forwarded.message).toMatchObject({ chatId: malloryChat, content: 'final' });
+    expect(forwarded.message._id).not.toBe(message._id);
 
     await chatService.deleteMessage(chatId, message._id);
     expect((await chatService.getMessages(chatId)).messages).toEqual([]);

@@ -71,15 +71,22 @@ describe('group service against the dev server', () => {
     const groupId = await groupWithRavi();
     const { message } = await groupService.sendMessage(groupId, { content: 'first', messageType: 'text' });
     expect(await statusOf(groupService.editMessage(groupId, message._id, '   '))).toBe(400);
-    expect((await groupService.editMessage(groupId, message._id, 'fixed')).message).toMatchObject({ content: 'fixed', isEdited: true });
-    expect((await groupService.muteGroup(groupId, true)).group).toMatchObject({ isMuted: true, isArchived: false });
-    expect((await groupService.archiveGroup(groupId, true)).group).toMatchObject({ isMuted: true, isArchived: true });
+    expect((await groupService.editMessage(groupId, message._id, 'fixed')).message).toMatchObject({ content: 'fixed' });
+    // The flags are the server's own, per member: no answer carries them.
+    const flags = () => {
+      const group = session.server.ctx.db.groups.get(groupId)!;
+      return { muted: group.mutedBy, archived: group.archivedBy };
+    };
+    await groupService.muteGroup(groupId, true);
+    await groupService.archiveGroup(groupId, true);
+    expect(flags()).toEqual({ muted: [asha.id], archived: [asha.id] });
     await session.signIn(ravi);
     expect(await statusOf(groupService.editMessage(groupId, message._id, 'mine'))).toBe(403);
-    expect((await groupService.getGroup(groupId)).group).toMatchObject({ isMuted: false, isArchived: false });
-    expect((await groupService.muteGroup(groupId, true)).group.isMuted).toBe(true);
+    await groupService.muteGroup(groupId, true);
+    expect(flags()).toEqual({ muted: [asha.id, ravi.id], archived: [asha.id] });
     await session.signIn(asha);
-    expect((await groupService.muteGroup(groupId, false)).group.isMuted).toBe(false);
+    await groupService.muteGroup(groupId, false);
+    expect(flags()).toEqual({ muted: [ravi.id], archived: [asha.id] });
   });
 
   it('keeps non-members out', async () => {

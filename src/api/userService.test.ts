@@ -81,8 +81,10 @@ describe('profile', () => {
   });
 
   it('checks and changes the username', async () => {
-    expect(await userService.checkUsername('ravi+k')).toMatchObject({ available: false });
-    expect(await userService.checkUsername('new name')).toMatchObject({ available: true });
+    // A name someone holds is refused; a free one is answered without a body the app would read.
+    const taken = await failureOf(userService.checkUsername('ravi+k'));
+    expect([taken.response?.status, taken.message]).toEqual([409, 'Username already taken']);
+    expect(await userService.checkUsername('new name')).toEqual({});
     await userService.updateUsername('asha2');
     expect(server.ctx.db.users.get(ASHA)?.username).toBe('asha2');
   });
@@ -139,7 +141,7 @@ describe('log lines', () => {
     const error = loggedLines('error');
     // A profile's values (name, bio, phone number) stay out of the log: field names and the user's id.
     expect(info.get('userService: Updating profile with data:')).toEqual(['bio']);
-    expect(info.get('userService: Update profile result:')).toEqual({ success: true, user: { _id: expect.any(String) } });
+    expect(info.get('userService: Update profile result:')).toEqual({ user: { _id: expect.any(String) } });
     expect(info.get('userSlice: searchUsersAsync called with query:')).toBe('Ravi');
     expect(info.get('userService: Searching users with query:')).toBe('Ravi');
     expect(info.get('userService: Search result:')).toMatchObject({ success: true });

@@ -36,7 +36,7 @@ export const ServerEvent = {
   callEnded: 'call-ended',
   callRejected: 'call-rejected',
   webrtcSignal: 'webrtc-signal',
-  /** Sent by the development server to the other participants; no listener in the app. */
+  /** No listener in the app; the development server does not send it either. */
   typing: 'typing',
 } as const;
 
