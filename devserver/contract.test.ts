@@ -290,6 +290,28 @@ beforeAll(async () => {
   const rang = new Promise((resolve) => raviSocket.once('incoming-call', resolve));
   ashaSocket.emit('initiate-call', { userId: people.ravi.id, callType: 'audio', callId: ring });
   await rang;
+  // The relayed call events, each heard by the other party: an answer, a signal each way, an end,
+  // then a refusal of a second ring.
+  const heardOn = (socket: (typeof sockets)[number], event: string) => new Promise((resolve) => socket.once(event, resolve));
+  let next = heardOn(ashaSocket, 'call-answered');
+  raviSocket.emit('answer-call', { callId: ring, userId: people.asha.id });
+  await next;
+  next = heardOn(raviSocket, 'webrtc-signal');
+  ashaSocket.emit('webrtc-signal', { callId: ring, userId: people.ravi.id, signal: { type: 'offer', sdp: 'v=0' } });
+  await next;
+  next = heardOn(ashaSocket, 'webrtc-signal');
+  raviSocket.emit('webrtc-signal', { callId: ring, userId: people.asha.id, signal: { type: 'ready' } });
+  await next;
+  next = heardOn(raviSocket, 'call-ended');
+  ashaSocket.emit('end-call', { callId: ring, userId: people.ravi.id });
+  await next;
+  const second = (await a().post('/calls', { userId: people.ravi.id, callType: 'video' })).data.call._id;
+  next = heardOn(raviSocket, 'incoming-call');
+  ashaSocket.emit('initiate-call', { userId: people.ravi.id, callType: 'video', callId: second });
+  await next;
+  next = heardOn(ashaSocket, 'call-rejected');
+  raviSocket.emit('reject-call', { callId: second, userId: people.asha.id, reason: 'message' });
+  await next;
   // A last round trip on each socket: all that the server sent them has arrived.
   for (const socket of sockets) {
     const answered = new Promise((resolve) => socket.once('authenticated', resolve));
@@ -342,6 +364,9 @@ describe('server events', () => {
     ['message-delivered', ['messageId', 'status'], ['messageId', 'status']],
     ['new-group-message', ['groupId', 'message'], ['groupId', 'message']],
     ['incoming-call', ['callId', 'callerId', 'callerName', 'callerAvatar', 'callType'], ['callId', 'callerId', 'callType']],
+    ['call-answered', ['callId'], ['callId']],
+    ['call-ended', ['callId'], ['callId']],
+    ['call-rejected', ['callId', 'reason'], ['callId']],
     ['webrtc-signal', ['callId', 'signal'], ['callId', 'signal']],
   ];
 

@@ -15,8 +15,9 @@ import { chatParticipantIds, chatRoom, groupMemberIds, groupRoom, userRoom } fro
 // arrive before its "authenticate", still count), and "authenticate" confirms it (or signs in with the
 // event's own `token` when the handshake had none). A token that the server did not issue, or one
 // that belongs to someone else than the named user, leaves the socket anonymous, and an anonymous
-// socket can do nothing. Every relayed event
-// carries the sender's id as the server knows it. Malformed payloads are ignored.
+// socket can do nothing. A relayed event goes
+// only to the party its sender named, and only when that party is the sender's peer in the call.
+// Malformed payloads are ignored.
 
 /** The id of the user a socket is authenticated as, or undefined. */
 export function socketUserId(socket: Socket): string | undefined {
