@@ -38,26 +38,6 @@ async function waitForNoCapture(page) {
   );
 }
 
-/**
- * The system back action, which a browser does not have: what the call screen does on it (go back
- * one step, the call going on) done through the screen's own navigation.
- */
-async function pressSystemBack(page) {
-  const done = await page.getByTestId('call-status').evaluate((node) => {
-    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-    for (let fiber = key ? node[key] : null; fiber; fiber = fiber.return) {
-      const navigation = fiber.memoizedProps?.navigation;
-      if (navigation?.goBack && navigation.canGoBack) {
-        if (!navigation.canGoBack()) return false;
-        navigation.goBack();
-        return true;
-      }
-    }
-    return false;
-  });
-  assert.ok(done, 'the call screen went back');
-}
-
 async function phone(browser) {
   const p = await newPhone(browser);
   await p.context.addInitScript(trackPeers);
@@ -298,7 +278,8 @@ describe('calls between two phones', () => {
     await waitForIncoming(b, 'Asha Rao');
     await button(b, 'Decline').click();
     await a.getByText('Call declined', { exact: true }).waitFor();
-    await pressSystemBack(a);
+    // The browser's back button does what the phone's does here: the screen is left, the call held.
+    await a.goBack();
     // The declined call is still held while its pause runs: the bar leading back to it shows.
     const bar = a.getByTestId('ongoing-call-bar');
     await bar.waitFor();
