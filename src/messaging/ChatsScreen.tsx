@@ -11,7 +11,7 @@ import { selectChatRecords, selectOwnId } from '../state/chatSelectors';
 import { getChatsAsync, hydrateChats } from '../state/chatSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { previewOf } from './messageReaders';
-import { peerOf, unreadCountOf } from './people';
+import { peerOf, unreadCountOf } from '../common/people';
 import { avatarColorOf } from '../common/avatarColor';
 import { palette } from '../common/palette';
 import { userIdOf } from '../common/records';

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { callService } from '../../api/callService';
 import type { CallRecord } from '../../common/types';
-import { fakeChannel, fakeNavigation, makeStore, ME, renderWith } from '../../messaging/testing/harness';
+import { fakeChannel } from '../../common/testing/fakeSocket';
+import { fakeNavigation, makeStore, ME, renderWith } from '../../messaging/testing/harness';
 import { showAlert } from '../../platform/alert';
 import { CallsScreen } from './CallsScreen';
 import { callRowOf } from './callRows';

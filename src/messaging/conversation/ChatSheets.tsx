@@ -7,7 +7,7 @@ import type { Chat, Message } from '../../common/types';
 import { selectForwardTargets, selectOwnId } from '../../state/chatSelectors';
 import { useAppSelector } from '../../state/store';
 import type { ChatStyles } from '../chatStyles';
-import { peerOf } from '../people';
+import { peerOf } from '../../common/people';
 
 // The two sheets of the conversation: options for a long-pressed message, and forwarding it.
 
