@@ -152,6 +152,15 @@ describe('row chrome', () => {
     expect(actions.onAvatarPress).toHaveBeenCalledWith({ _id: 'u2', fullName: 'ravi Kumar' });
   });
 
+  it.each([
+    ['an uploaded path loads from the media origin', '/uploads/r.jpg', 'http://media.example:5000/uploads/r.jpg'],
+    ['a full address is used as it is', 'https://cdn.example/r.jpg', 'https://cdn.example/r.jpg'],
+  ])("the sender's photo: %s", (_what, profilePicture, uri) => {
+    draw({ content: 'x', sender: { _id: 'u2', fullName: 'Ravi', profilePicture } });
+    expect(screen.getByTestId('sender-avatar').props.source).toEqual({ uri });
+    expect(screen.queryByText('R')).toBeNull();
+  });
+
   it('other side without a sender record shows U and hands nothing to the avatar tap', () => {
     const { actions } = draw({ content: 'x' });
     expect(screen.getByText('U')).toBeTruthy();

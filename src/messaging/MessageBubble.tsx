@@ -3,6 +3,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo } from 'react';
 import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
+import { avatarSourceOf } from '../common/avatar';
 import { avatarColorOf } from '../common/avatarColor';
 import { palette } from '../common/palette';
 import type { Message, User } from '../common/types';
@@ -56,12 +57,12 @@ function senderOf(item: Message): User | undefined {
 
 function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'actions' | 'styles'>) {
   const sender = senderOf(item);
-  const picture = typeof sender?.profilePicture === 'string' ? sender.profilePicture : '';
+  const picture = avatarSourceOf(sender?.profilePicture);
   const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
   return (
     <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityRole="button" accessibilityLabel="Sender profile">
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.avatar} />
+        <Image source={picture} style={styles.avatar} testID="sender-avatar" />
       ) : (
         <View style={[styles.avatarFallback, { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
