@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { memo } from 'react';
+import { memo, use, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
 import { avatarSourceOf } from '../common/avatar';
@@ -12,6 +12,7 @@ import { toAbsoluteUrl } from '../common/url';
 import type { ChatStyles } from './chatStyles';
 import { callInfoOf, docNameOf, docSizeOf, locationCoordsOf } from './messageReaders';
 import { staticMapUrl } from './openers';
+import { QuotedMessagesContext, quoteOf, replyTargetIdOf } from './replyQuotes';
 
 /** What a bubble's taps call; built once by the conversation screen and handed to every bubble. */
 export interface BubbleActions {
@@ -158,8 +159,19 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
   return <Text style={styles.text}>{typeof item.content === 'string' ? item.content : ''}</Text>;
 }
 
+/** "↩ Replying to: " and what the reply answers; it follows that message as the list changes. */
+function ReplyQuote({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'>) {
+  const quoted = use(QuotedMessagesContext);
+  const targetId = replyTargetIdOf(item);
+  const listed = useSyncExternalStore(quoted.subscribe, () => (targetId === undefined ? undefined : quoted.contentOf(targetId)));
+  return (
+    <View style={styles.replyQuote}>
+      <Text style={styles.replyQuoteText}>{`↩ Replying to: ${quoteOf(item, listed)}`}</Text>
+    </View>
+  );
+}
+
 function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: MessageBubbleProps) {
-  const quote = typeof item.replyToContent === 'string' && item.replyToContent ? item.replyToContent.slice(0, 30) : 'message';
   return (
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       {isOwn ? null : <Avatar item={item} actions={actions} styles={styles} />}
@@ -169,11 +181,7 @@ function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: Message
         onLongPress={() => actions.onLongPress(item)}
         testID={`bubble-${item._id}`}
       >
-        {item.replyTo ? (
-          <View style={styles.replyQuote}>
-            <Text style={styles.replyQuoteText}>{`↩ Replying to: ${quote}`}</Text>
-          </View>
-        ) : null}
+        {item.replyTo ? <ReplyQuote item={item} styles={styles} /> : null}
         <Body item={item} playingUrl={playingUrl} actions={actions} styles={styles} />
         <View style={styles.footer}>
           <Text style={styles.time}>{formatTimeIST(item.createdAt)}</Text>

@@ -13,7 +13,7 @@ import { getActiveChat } from '../../notifications/activeChat';
 import { playMessagePop } from '../../notifications/alerts';
 import { showAlert } from '../../platform/alert';
 import type { AppStore } from '../../state/store';
-import { getChatsAsync } from '../../state/chatSlice';
+import { deleteMessageAsync, getChatsAsync } from '../../state/chatSlice';
 import { ChatScreen } from './ChatScreen';
 import { messagesCacheKey } from '../messageCache';
 import {
@@ -281,6 +281,40 @@ describe('reply and edit', () => {
     expect(svc.sendMessage).toHaveBeenCalledWith(CHAT, { content: 'ok', messageType: 'text', replyTo: 't1' });
     expect(screen.queryByText(/^Replying to/)).toBeNull();
     expect(listOf(store).map((m) => m._id)).toEqual(['t1', 's1']);
+    // The server's copy keeps the text the copy quoted, though no request carried it.
+    expect(listOf(store)[1].replyToContent).toBe(long);
+    expect(within(screen.getByTestId('bubble-s1')).getByText(`↩ Replying to: ${long.slice(0, 30)}`)).toBeTruthy();
+  });
+
+  it('a sent reply keeps its quote when what it answers is no longer listed', async () => {
+    const { store } = await openWith([theirs('t1', { content: 'their question' })]);
+    longPress('t1');
+    await choose('Reply');
+    const answer = deferred<unknown>();
+    svc.sendMessage.mockReturnValueOnce(answer.promise);
+    typeInto('ok');
+    await pressSend();
+    // The answered message goes (deleted elsewhere) before the send's answer comes back.
+    svc.deleteMessage.mockResolvedValueOnce({});
+    await act(async () => void store.dispatch(deleteMessageAsync({ chatId: CHAT, messageId: 't1' })));
+    await act(async () => answer.resolve({ message: mine('s1', { content: 'ok', replyTo: 't1' }) }));
+    expect(within(screen.getByTestId('bubble-s1')).getByText('↩ Replying to: their question')).toBeTruthy();
+  });
+
+  it('a received reply quotes the listed message it answers, cut to 30, and follows its edits; "message" when it is not listed', async () => {
+    const long = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    const { socket } = await openWith([mine('q1', { content: long })]);
+    act(() => socket.emit('new-message', { chatId: CHAT, message: theirs('r1', { content: 'yes', replyTo: 'q1' }) }));
+    act(() => socket.emit('new-message', { chatId: CHAT, message: theirs('r2', { content: 'what?', replyTo: 'older' }) }));
+    await flush();
+    expect(within(screen.getByTestId('bubble-r1')).getByText(`↩ Replying to: ${long.slice(0, 30)}`)).toBeTruthy();
+    expect(within(screen.getByTestId('bubble-r2')).getByText('↩ Replying to: message')).toBeTruthy();
+    svc.editMessage.mockResolvedValueOnce({ message: mine('q1', { content: 'short now' }) });
+    longPress('q1');
+    await choose('Edit');
+    typeInto('short now');
+    await pressSend();
+    expect(within(screen.getByTestId('bubble-r1')).getByText('↩ Replying to: short now')).toBeTruthy();
   });
 
   it('reply, then edit: the bar says Editing and the reply is dropped; edit, then reply: the input empties', async () => {
