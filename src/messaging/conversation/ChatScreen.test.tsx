@@ -422,8 +422,13 @@ describe('reply and edit', () => {
     longPress('t1');
     await choose('React');
     expect(svc.reactToMessage).toHaveBeenCalledWith(CHAT, 't1', '👍');
-    if (alert) expect(alertMock).toHaveBeenCalledWith(...alert);
-    else expect(listOf(store)[0].reactions).toEqual(['👍']);
+    if (alert) {
+      expect(alertMock).toHaveBeenCalledWith(...alert);
+      expect(screen.queryByTestId('reactions-t1')).toBeNull();
+    } else {
+      expect(listOf(store)[0].reactions).toEqual(['👍']);
+      expect(screen.getByTestId('reactions-t1').props.accessibilityLabel).toBe('Reactions: 👍');
+    }
   });
 });
 
