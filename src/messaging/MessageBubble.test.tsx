@@ -80,7 +80,7 @@ describe('body by kind', () => {
     const caption = within(bubble).getByText('  at the beach  ', { normalizer: (t) => t });
     const medium = messageType === 'image' ? screen.getByLabelText('Photo') : screen.getByTestId('video-view');
     // Under it: the caption comes after the medium in the bubble.
-    const order = bubble.findAll((n) => n === caption || n === medium);
+    const order = bubble.findAll((n: unknown) => n === caption || n === medium);
     expect(order[order.length - 1]).toBe(caption);
     screen.unmount();
     draw({ messageType, mediaUrl, content: '' });

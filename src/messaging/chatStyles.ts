@@ -6,6 +6,8 @@ import { palette } from '../common/palette';
 export const INPUT_MIN_HEIGHT = 40;
 export const INPUT_MAX_HEIGHT = 100;
 const INPUT_LINE_HEIGHT = 18;
+/** The glyphs of the options sheet (and the box of its one emoji). */
+export const OPTION_GLYPH = 22;
 
 /** The conversation screen's style sheet; bubbles get it as their `styles` input. */
 export const chatStyles = StyleSheet.create({
@@ -122,6 +124,8 @@ export const chatStyles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 12, paddingVertical: 8, minWidth: 220 },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 12 },
   optionText: { fontSize: 16, marginLeft: 12, color: palette.text },
+  optionGlyph: { width: OPTION_GLYPH, height: OPTION_GLYPH, alignItems: 'center', justifyContent: 'center' },
+  optionEmoji: { fontSize: 17, lineHeight: OPTION_GLYPH },
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
   sheetTitle: { fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
   sheetList: { maxHeight: 320 },

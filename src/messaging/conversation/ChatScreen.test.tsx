@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAudioPlayer } from 'expo-audio';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
@@ -15,6 +15,7 @@ import { showAlert } from '../../platform/alert';
 import type { AppStore } from '../../state/store';
 import { deleteMessageAsync, getChatsAsync } from '../../state/chatSlice';
 import { ChatScreen } from './ChatScreen';
+import { OPTION_GLYPH } from '../chatStyles';
 import { messagesCacheKey } from '../messageCache';
 import {
   deferred,
@@ -420,6 +421,10 @@ describe('reply and edit', () => {
     if (ok) svc.reactToMessage.mockResolvedValueOnce({});
     else svc.reactToMessage.mockRejectedValueOnce(new Error('no'));
     longPress('t1');
+    // The 👍 sits in a box the size of the other entries' glyphs, so "React" lines up with them.
+    expect(StyleSheet.flatten(screen.getByTestId('option-emoji').props.style)).toEqual(
+      expect.objectContaining({ width: OPTION_GLYPH, height: OPTION_GLYPH }),
+    );
     await choose('React');
     expect(svc.reactToMessage).toHaveBeenCalledWith(CHAT, 't1', '👍');
     if (alert) {
@@ -740,7 +745,10 @@ describe('header, calls and taps', () => {
     const { navigation } = open({ params: { chatId: CHAT, otherUser: { ...PEER, username: 'ravi', mobileNumber: '9000000002', bio: 'hi' } } });
     await flush();
     const h = header(navigation);
-    fireEvent.press(h.getByText('Ravi Kumar'));
+    // Announced by the name it shows, with what it opens as the hint.
+    const title = h.getByRole('button', { name: 'Ravi Kumar' });
+    expect(title.props.accessibilityHint).toBe('Contact info');
+    fireEvent.press(title);
     expect(navigation.navigate).toHaveBeenCalledWith('ContactProfile', {
       peerId: 'peer',
       peerName: 'Ravi Kumar',
