@@ -68,7 +68,10 @@ describe('body by kind', () => {
 
   it('draws a video player on the absolute address', () => {
     draw({ messageType: 'video', mediaUrl: '/uploads/v.mp4' });
-    expect(screen.getByTestId('video-view').props.accessibilityLabel).toBe('http://media.example:5000/uploads/v.mp4');
+    const video = screen.getByTestId('video-view');
+    expect(video.props.accessibilityLabel).toBe('http://media.example:5000/uploads/v.mp4');
+    // In the list a video waits for its controls: it does not start by itself.
+    expect(video.props.player.play).not.toHaveBeenCalled();
   });
 
   it.each([
