@@ -4,11 +4,20 @@ export {};
 
 // ---- messaging: expo-video (native player) ----
 // The inline video bubble needs a player object and a view; the native module is absent under Jest.
+// As the real hook does, a player is made once per source and handed to the set-up callback then;
+// the view carries the player, so tests can see what was done with it.
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
   return {
-    useVideoPlayer: (source: unknown) => ({ source, play: jest.fn(), pause: jest.fn(), release: jest.fn() }),
+    useVideoPlayer: (source: unknown, setup?: (player: unknown) => void) =>
+      React.useMemo(() => {
+        const player = { source, play: jest.fn(), pause: jest.fn(), release: jest.fn() };
+        setup?.(player);
+        return player;
+        // The set-up runs for a new source only, as the real hook's does.
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, [source]),
     VideoView: (props: { player?: { source?: unknown } }) =>
       React.createElement(View, { ...props, testID: 'video-view', accessibilityLabel: String(props.player?.source ?? '') }),
   };

@@ -92,7 +92,9 @@ describe('three phones: search, contact profile, groups', () => {
     await row.getByLabel('Message', { exact: true }).click();
 
     // The new chat's header title opens the contact profile.
-    await pa.getByLabel('Contact info', { exact: true }).click();
+    // Announced by the name it shows, as the search's row was (now hidden below the chat).
+    await row.waitFor({ state: 'hidden' });
+    await pa.getByRole('button', { name: 'Chitra Nair', exact: true }).filter({ visible: true }).click();
     await pa.getByText('@chitra', { exact: true }).waitFor();
     await pa.getByText('On Pelmor', { exact: true }).waitFor();
     await screenshot(pa, 'groups-a-contact');

@@ -57,6 +57,17 @@ async function newUser(fullName) {
   return { ...phone, fullName, id: user._id ?? user.id, token };
 }
 
+/** Uploads a profile photo for a user as the app does (upload, then its address): the path it got. */
+async function setProfilePhoto(user, png, name) {
+  const form = new FormData();
+  form.append('file', new Blob([png], { type: 'image/png' }), name);
+  const res = await fetch(`${apiUrl}/media/upload`, { method: 'POST', headers: { Authorization: `Bearer ${user.token}` }, body: form });
+  const { url } = await res.json();
+  assert.ok(res.ok && url.startsWith('/uploads/'), `upload answered ${res.status} ${url}`);
+  await api('/users/profile-picture', { token: user.token, method: 'PUT', body: { profilePicture: url } });
+  return url;
+}
+
 // ---- what the pages show ----------------------------------------------------------------------
 
 function chatRow(page, peerName) {
@@ -98,6 +109,26 @@ async function naturalWidthIn(locator) {
   return locator.locator('img').first().evaluate((img) => (img.complete ? img.naturalWidth : 0));
 }
 
+/** The first picture inside a locator: the origin it was asked from, once it has loaded, and its width. */
+async function loadedPictureIn(locator) {
+  const img = locator.locator('img').first();
+  await waitFor('the picture to load', async () => img.evaluate((el) => el.complete && el.naturalWidth > 0).catch(() => false));
+  return img.evaluate((el) => ({ origin: new URL(el.currentSrc || el.src).origin, width: el.naturalWidth }));
+}
+
+/** The header's back button of the screen on top (screens below it stay drawn, hidden). */
+async function goBack(page) {
+  await page.locator('[aria-label="Go back"]:visible, [aria-label$=", back"]:visible').last().click();
+}
+
+/** Shows a phone at 390 × 844 for a screenshot, then gives it back its own size. */
+async function phoneShot(page, name) {
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await screenshot(page, name);
+  await page.setViewportSize(size);
+}
+
 async function attach(page, choice) {
   await button(page, 'Attach').click();
   await button(page.getByTestId('attach-sheet'), choice).click();
@@ -121,21 +152,58 @@ describe('attachments between two phones', () => {
   before(async () => {
     browser = await launchBrowser();
     [sender, receiver] = [await newUser('Mira Sen'), await newUser('Omar Haq')];
+    // Both have uploaded a profile photo (the server hands out its path) of a size of its own.
+    await setProfilePhoto(sender, pngOf(40, 40, [200, 40, 120]), 'mira.png');
+    await setProfilePhoto(receiver, pngOf(36, 36, [40, 160, 90]), 'omar.png');
     ({
       chat: { _id: chatId },
     } = await api('/chats', { token: sender.token, body: { userId: receiver.id } }));
+    // B has written first, so that each phone holds a message of the other beside its avatar.
+    await api(`/chats/${chatId}/messages`, { token: receiver.token, body: { content: 'Hello Mira', messageType: 'text' } });
     const permissions = ['geolocation', 'microphone', 'camera'];
     a = await newPhone(browser, { permissions });
     b = await newPhone(browser, { permissions });
     await a.context.setGeolocation(POSITION);
     await b.context.setGeolocation(POSITION);
     await Promise.all([signIn(a.page, sender), signIn(b.page, receiver)]);
-    await chatRow(a.page, receiver.fullName).click();
-    await button(a.page, 'Attach').waitFor();
   });
 
   after(async () => {
     await browser?.close();
+  });
+
+  it("each phone's chat list and the other side's bubbles show the uploaded profile photos, from the API origin", async () => {
+    const apiOrigin = new URL(apiUrl).origin;
+    assert.notEqual(apiOrigin, new URL(a.page.url()).origin, 'the page and the API must be told apart by origin');
+    // B's chat list shows A's photo; A's shows B's.
+    for (const [phone, peer, width] of [
+      [b, sender, 40],
+      [a, receiver, 36],
+    ]) {
+      const row = chatRow(phone.page, peer.fullName);
+      await row.waitFor();
+      assert.deepEqual(await loadedPictureIn(row.locator('[data-testid^="chat-avatar-"]')), { origin: apiOrigin, width });
+    }
+    await phoneShot(b.page, 'media-b-chat-list');
+
+    // In the conversation, B's message stands beside B's photo on A, and A's reply beside A's on B.
+    await chatRow(a.page, receiver.fullName).click();
+    await button(a.page, 'Attach').waitFor();
+    const fromB = bubbles(a.page).filter({ hasText: 'Hello Mira' }).first();
+    await fromB.waitFor();
+    const rowOf = (bubble) => bubble.locator('xpath=..').locator('xpath=..');
+    assert.deepEqual(await loadedPictureIn(rowOf(fromB).getByTestId('sender-avatar')), { origin: apiOrigin, width: 36 });
+    await a.page.getByPlaceholder('Type a message...').fill('Hello Omar');
+    await button(a.page, 'Send').click();
+    await chatRow(b.page, sender.fullName).filter({ hasText: 'Hello Omar' }).click();
+    const fromA = bubbles(b.page).filter({ hasText: 'Hello Omar' }).first();
+    await fromA.waitFor();
+    assert.deepEqual(await loadedPictureIn(rowOf(fromA).getByTestId('sender-avatar')), { origin: apiOrigin, width: 40 });
+    // Own messages stand without an avatar.
+    assert.equal(await rowOf(bubbles(a.page).filter({ hasText: 'Hello Omar' }).first()).getByTestId('sender-avatar').count(), 0);
+    await phoneShot(a.page, 'media-a-conversation');
+    await goBack(b.page);
+    await chatRow(b.page, sender.fullName).waitFor();
   });
 
   it('a picture with its caption: B loads it from the server, opens it in the viewer and comes back', async () => {
@@ -149,8 +217,8 @@ describe('attachments between two phones', () => {
 
     const mine = bubbleWith(page, 'Photo');
     await waitForStatus(mine, ['sent', 'delivered', 'read']);
-    // The caption goes out without its blanks and is never drawn in the bubble.
-    assert.doesNotMatch(await mine.innerText(), /Evening sky/);
+    // The caption goes out without its blanks and is drawn under the picture.
+    await mine.getByText('Evening sky', { exact: true }).waitFor();
     const { messages } = await api(`/chats/${chatId}/messages?page=1`, { token: sender.token, method: 'GET' });
     assert.deepEqual(
       messages.filter((m) => m.messageType === 'image').map((m) => [m.content, m.mediaMetadata?.fileName ?? null]),
@@ -164,7 +232,8 @@ describe('attachments between two phones', () => {
     const src = await theirs.locator('img').first().getAttribute('src');
     assert.ok(src.startsWith(`${MEDIA_ORIGIN}/uploads/`), src);
     await waitFor('the picture to load', async () => (await naturalWidthIn(theirs)) === 48);
-    await screenshot(b.page, 'media-b-picture');
+    await theirs.getByText('Evening sky', { exact: true }).waitFor();
+    await phoneShot(b.page, 'media-b-picture');
 
     await theirs.getByLabel('Photo', { exact: true }).click();
     await b.page.getByText('Image', { exact: true }).waitFor();

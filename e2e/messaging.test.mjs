@@ -106,6 +106,32 @@ describe('two phones', () => {
     assert.deepEqual(asha.errors.filter((e) => !/Failed to load resource/.test(e)), []);
   });
 
+  it('B replies to "hello"; both phones quote it above the reply', async () => {
+    const a = asha.page;
+    const b = ravi.page;
+    // A long press on the bubble opens its options.
+    const hello = bubble(b, 'hello');
+    await hello.hover();
+    await b.mouse.down();
+    await b.waitForTimeout(800);
+    await b.mouse.up();
+    await b.getByText('Reply', { exact: true }).click();
+    await b.getByText('Replying to: hello', { exact: true }).waitFor();
+    await b.getByPlaceholder('Reply...').fill('hi Asha');
+    await b.getByLabel('Send', { exact: true }).click();
+
+    // B's copy, replaced by the server's, still quotes what it answers.
+    const mine = bubble(b, 'hi Asha');
+    await waitForStatus(mine, ['sent', 'delivered', 'read']);
+    await mine.getByText('↩ Replying to: hello', { exact: true }).waitFor();
+    // A receives only the id of what it answers, and quotes its own listed message.
+    const theirs = bubble(a, 'hi Asha');
+    await theirs.waitFor();
+    await theirs.getByText('↩ Replying to: hello', { exact: true }).waitFor();
+    await a.setViewportSize({ width: 390, height: 844 });
+    await screenshot(a, 'a-reply-received');
+  });
+
   it('a reload of A shows the conversation from its cache before page 1 arrives', async () => {
     const a = asha.page;
     const page1 = await holdRequests(a, (url) => messagesPath.test(url.pathname) && url.search.includes('page=1'));
@@ -117,5 +143,30 @@ describe('two phones', () => {
     assert.equal(await statusOf(bubble(a, 'hello')), 'read');
     await page1.release();
     await screenshot(a, 'a-reloaded');
+  });
+
+  it("the user search's field at a phone's width: the whole placeholder, in grey, and no focus outline", async () => {
+    const a = asha.page;
+    await a.setViewportSize({ width: 390, height: 844 });
+    await a.locator('[aria-label="Go back"]:visible, [aria-label$=", back"]:visible').last().click();
+    await a.getByLabel('Search users', { exact: true }).click();
+    const field = a.getByPlaceholder('Search by name, Pelmor ID, or mobile number');
+    await field.click();
+    const seen = await field.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const pen = document.createElement('canvas').getContext('2d');
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      return {
+        placeholderWidth: pen.measureText(el.placeholder).width,
+        room: el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+        outline: style.outlineStyle,
+        placeholderColour: getComputedStyle(el, '::placeholder').color,
+        textColour: style.color,
+      };
+    });
+    assert.ok(seen.placeholderWidth <= seen.room, `placeholder ${seen.placeholderWidth}px in ${seen.room}px`);
+    assert.equal(seen.outline, 'none');
+    assert.notEqual(seen.placeholderColour, seen.textColour);
+    await screenshot(a, 'a-search-field');
   });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { NavigationContainerRefContext } from '@react-navigation/native';
@@ -119,6 +119,35 @@ function expectHeld(store: AppStore): void {
 
 const flush = () => act(async () => {});
 
+/** Kinds whose bubble body is not the message's text (a voice note only when it has its address). */
+function drawsItsText(m: Message): boolean {
+  if (m.messageType === 'document' || m.messageType === 'call' || m.messageType === 'location') return false;
+  return !(m.messageType === 'audio' && typeof m.mediaUrl === 'string' && m.mediaUrl !== '');
+}
+
+/** `text`, exactly as written, is one of the texts drawn inside `row`. */
+function expectDrawnIn(row: ReturnType<typeof screen.getByTestId>, text: string): void {
+  expect(within(row).getAllByText(text, { normalizer: (t) => t }).length).toBeGreaterThan(0);
+}
+
+/**
+ * The conversation and the group still draw what they hold: each of their newest messages (the
+ * lists are windowed) has its row, which shows its text. The held messages are among them until
+ * newer ones push them out of the window.
+ */
+function expectNewestDrawn(store: AppStore): void {
+  const { chat, group } = store.getState();
+  const newest = (list: Message[] | undefined) => (list ?? []).slice(-5);
+  for (const m of newest(chat.messages[CHAT])) {
+    const row = screen.getByTestId(`bubble-${m._id}`);
+    if (drawsItsText(m) && typeof m.content === 'string' && m.content.trim() !== '') expectDrawnIn(row, m.content);
+  }
+  for (const m of newest(group.messages[GROUP])) {
+    const row = screen.getByTestId(`group-bubble-${m._id}`);
+    if (typeof m.content === 'string' && m.content.trim() !== '') expectDrawnIn(row, m.content);
+  }
+}
+
 function mountAll(store: AppStore) {
   const socket = new FakeSocket();
   const channel = { ...fakeChannel(socket), rejectCall: jest.fn(), sendWebRTCSignal: jest.fn() };
@@ -166,8 +195,7 @@ describe('live events', () => {
         if (typeof callId === 'string') act(() => finishRinging(callId));
         setActiveCall(null);
         expectHeld(store);
-        // The conversation still draws its list (the newest rows of it: the list is windowed).
-        expect(screen.getAllByTestId(/^bubble-/).length).toBeGreaterThan(0);
+        expectNewestDrawn(store);
       }),
       { numRuns: RUNS * 2 },
     );
@@ -187,8 +215,7 @@ describe('REST answers on screen', () => {
         await act(async () => socket.emit('connect'));
         await flush();
         expectHeld(store);
-        // The conversation still draws its list (the newest rows of it: the list is windowed).
-        expect(screen.getAllByTestId(/^bubble-/).length).toBeGreaterThan(0);
+        expectNewestDrawn(store);
       }),
       { numRuns: RUNS },
     );

@@ -5,6 +5,7 @@ import { AppState, RefreshControl } from 'react-native';
 
 import { chatService } from '../api/chatService';
 import type { Chat } from '../common/types';
+import { MEDIA_ORIGIN } from '../common/url';
 import { getChatsAsync } from '../state/chatSlice';
 import { CHATS_CACHE_KEY, CHATS_POLL_MS, ChatsScreen } from './ChatsScreen';
 import {
@@ -209,6 +210,17 @@ describe('rows', () => {
     expect(screen.getByText('10:00 AM')).toBeTruthy();
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(screen.getAllByText(/AM|PM/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an uploaded path loads from the media origin', '/uploads/p.jpg', `${MEDIA_ORIGIN}/uploads/p.jpg`],
+    ['a full address is used as it is', 'https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
+  ])("the peer's photo: %s", async (_what, profilePicture, uri) => {
+    expect(MEDIA_ORIGIN).toMatch(/^https?:\/\/./);
+    getChats.mockResolvedValueOnce({ chats: [{ _id: 'c1', participants: [ME, { ...PEER, profilePicture }] }] });
+    open();
+    await flush();
+    expect(screen.getByTestId('chat-avatar-c1').props.source).toEqual({ uri });
   });
 
   it('a chat without a peer shows U and Unknown and opens without otherUser', async () => {

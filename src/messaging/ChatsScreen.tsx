@@ -11,7 +11,8 @@ import { selectChatRecords, selectOwnId } from '../state/chatSelectors';
 import { getChatsAsync, hydrateChats } from '../state/chatSlice';
 import { useAppDispatch, useAppSelector } from '../state/store';
 import { previewOf } from './messageReaders';
-import { peerOf, unreadCountOf } from './people';
+import { peerOf, unreadCountOf } from '../common/people';
+import { avatarSourceOf } from '../common/avatar';
 import { avatarColorOf } from '../common/avatarColor';
 import { palette } from '../common/palette';
 import { userIdOf } from '../common/records';
@@ -38,7 +39,7 @@ interface ChatRowProps {
 const ChatRow = memo(function ChatRow({ chat, ownId, onOpen }: ChatRowProps) {
   const peer = peerOf(chat, ownId);
   const name = typeof peer?.fullName === 'string' ? peer.fullName : '';
-  const picture = typeof peer?.profilePicture === 'string' ? peer.profilePicture : '';
+  const picture = avatarSourceOf(peer?.profilePicture);
   const last = chat.lastMessage;
   const unread = unreadCountOf(chat, ownId);
   return (
@@ -49,7 +50,7 @@ const ChatRow = memo(function ChatRow({ chat, ownId, onOpen }: ChatRowProps) {
       testID={`chat-row-${chat._id}`}
     >
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.avatar} />
+        <Image source={picture} style={styles.avatar} testID={`chat-avatar-${chat._id}`} />
       ) : (
         <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(userIdOf(peer)) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import type { Message } from '../common/types';
@@ -33,6 +33,25 @@ function draw(fields: Partial<Message>, opts: { isOwn?: boolean; playingUrl?: st
   return { ...utils, item, actions };
 }
 
+describe('reactions', () => {
+  it.each([
+    ['one emoji', ['👍'], ['👍'], 'Reactions: 👍'],
+    ['each emoji once, in order, counted', ['👍', '❤️', '👍'], ['👍 2', '❤️'], 'Reactions: 👍 2 ❤️'],
+  ])('%s: a strip under the bubble', (_what, reactions, chips, label) => {
+    draw({ content: 'x', reactions });
+    const strip = screen.getByTestId('reactions-m1');
+    expect(within(strip).getAllByText(/./).map((n) => n.props.children)).toEqual(chips);
+    expect(strip.props.accessibilityLabel).toBe(label);
+    // Not inside the bubble: under it.
+    expect(within(screen.getByTestId('bubble-m1')).queryByTestId('reactions-m1')).toBeNull();
+  });
+
+  it.each([[[]], [undefined], [['', 5, null]]])('no strip for reactions %p', (reactions) => {
+    draw({ content: 'x', reactions: reactions as unknown[] | undefined });
+    expect(screen.queryByTestId('reactions-m1')).toBeNull();
+  });
+});
+
 describe('body by kind', () => {
   it('draws text and the time', () => {
     draw({ messageType: 'text', content: '  hello  ' });
@@ -43,14 +62,32 @@ describe('body by kind', () => {
   it('draws a picture from the media origin and hands the stored address to its tap', () => {
     const { actions, UNSAFE_getByType } = draw({ messageType: 'image', mediaUrl: '/uploads/p.jpg', content: 'caption' });
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://media.example:5000/uploads/p.jpg' });
-    expect(screen.queryByText('caption')).toBeNull();
     fireEvent.press(screen.getByLabelText('Photo'));
     expect(actions.onImagePress).toHaveBeenCalledWith('/uploads/p.jpg');
   });
 
   it('draws a video player on the absolute address', () => {
     draw({ messageType: 'video', mediaUrl: '/uploads/v.mp4' });
-    expect(screen.getByTestId('video-view').props.accessibilityLabel).toBe('http://media.example:5000/uploads/v.mp4');
+    const video = screen.getByTestId('video-view');
+    expect(video.props.accessibilityLabel).toBe('http://media.example:5000/uploads/v.mp4');
+    // In the list a video waits for its controls: it does not start by itself.
+    expect(video.props.player.play).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['image', '/uploads/p.jpg'],
+    ['video', '/uploads/v.mp4'],
+  ])('a %s with a caption draws it under the medium; one without draws no text', (messageType, mediaUrl) => {
+    draw({ messageType, mediaUrl, content: '  at the beach  ' });
+    const bubble = screen.getByTestId('bubble-m1');
+    const caption = within(bubble).getByText('  at the beach  ', { normalizer: (t) => t });
+    const medium = messageType === 'image' ? screen.getByLabelText('Photo') : screen.getByTestId('video-view');
+    // Under it: the caption comes after the medium in the bubble.
+    const order = bubble.findAll((n: unknown) => n === caption || n === medium);
+    expect(order[order.length - 1]).toBe(caption);
+    screen.unmount();
+    draw({ messageType, mediaUrl, content: '' });
+    expect(within(screen.getByTestId('bubble-m1')).queryAllByText(/./).map((n) => n.props.children)).toEqual(['at 2027-01-01T05:00:00.000Z']);
   });
 
   it.each([
@@ -150,6 +187,15 @@ describe('row chrome', () => {
     expect(screen.queryByText('icon:checkmark-done')).toBeNull();
     fireEvent.press(screen.getByLabelText('Sender profile'));
     expect(actions.onAvatarPress).toHaveBeenCalledWith({ _id: 'u2', fullName: 'ravi Kumar' });
+  });
+
+  it.each([
+    ['an uploaded path loads from the media origin', '/uploads/r.jpg', 'http://media.example:5000/uploads/r.jpg'],
+    ['a full address is used as it is', 'https://cdn.example/r.jpg', 'https://cdn.example/r.jpg'],
+  ])("the sender's photo: %s", (_what, profilePicture, uri) => {
+    draw({ content: 'x', sender: { _id: 'u2', fullName: 'Ravi', profilePicture } });
+    expect(screen.getByTestId('sender-avatar').props.source).toEqual({ uri });
+    expect(screen.queryByText('R')).toBeNull();
   });
 
   it('other side without a sender record shows U and hands nothing to the avatar tap', () => {

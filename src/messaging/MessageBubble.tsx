@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { memo } from 'react';
+import { memo, use, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, Text, View } from 'react-native';
 
+import { avatarSourceOf } from '../common/avatar';
 import { avatarColorOf } from '../common/avatarColor';
 import { palette } from '../common/palette';
 import type { Message, User } from '../common/types';
@@ -11,6 +12,7 @@ import { toAbsoluteUrl } from '../common/url';
 import type { ChatStyles } from './chatStyles';
 import { callInfoOf, docNameOf, docSizeOf, locationCoordsOf } from './messageReaders';
 import { staticMapUrl } from './openers';
+import { QuotedMessagesContext, quoteOf, replyTargetIdOf } from './replyQuotes';
 
 /** What a bubble's taps call; built once by the conversation screen and handed to every bubble. */
 export interface BubbleActions {
@@ -56,12 +58,12 @@ function senderOf(item: Message): User | undefined {
 
 function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'actions' | 'styles'>) {
   const sender = senderOf(item);
-  const picture = typeof sender?.profilePicture === 'string' ? sender.profilePicture : '';
+  const picture = avatarSourceOf(sender?.profilePicture);
   const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
   return (
     <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityRole="button" accessibilityLabel="Sender profile">
       {picture ? (
-        <Image source={{ uri: picture }} style={styles.avatar} />
+        <Image source={picture} style={styles.avatar} testID="sender-avatar" />
       ) : (
         <View style={[styles.avatarFallback, { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
@@ -76,17 +78,59 @@ function InlineVideo({ uri, styles }: { uri: string; styles: ChatStyles }) {
   return <VideoView player={player} nativeControls contentFit="contain" style={styles.video} />;
 }
 
+/** The caption sent with a picture or a video, under it; nothing when it has none. */
+function Caption({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'>) {
+  const caption = typeof item.content === 'string' ? item.content : '';
+  return caption ? <Text style={styles.caption}>{caption}</Text> : null;
+}
+
+/** Each emoji once, in the order of its first reaction, with how many times it was given. */
+function reactionCounts(reactions: unknown): [string, number][] {
+  if (!Array.isArray(reactions)) return [];
+  const counts = new Map<string, number>();
+  for (const emoji of reactions) {
+    if (typeof emoji === 'string' && emoji) counts.set(emoji, (counts.get(emoji) ?? 0) + 1);
+  }
+  return [...counts];
+}
+
+/** The message's reactions, a small strip under its bubble; nothing while it has none. */
+function Reactions({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'>) {
+  const counts = reactionCounts(item.reactions);
+  if (counts.length === 0) return null;
+  const label = counts.map(([emoji, count]) => (count > 1 ? `${emoji} ${count}` : emoji)).join(' ');
+  return (
+    <View style={styles.reactions} accessible accessibilityLabel={`Reactions: ${label}`} testID={`reactions-${item._id}`}>
+      {counts.map(([emoji, count]) => (
+        <Text key={emoji} style={styles.reaction}>
+          {count > 1 ? `${emoji} ${count}` : emoji}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'isOwn'>) {
   const media = typeof item.mediaUrl === 'string' && item.mediaUrl ? item.mediaUrl : '';
   const type = item.messageType;
   if (type === 'image' && media) {
     return (
-      <Pressable onPress={() => actions.onImagePress(media)} accessibilityRole="button" accessibilityLabel="Photo">
-        <Image source={{ uri: toAbsoluteUrl(media) }} style={styles.image} />
-      </Pressable>
+      <>
+        <Pressable onPress={() => actions.onImagePress(media)} accessibilityRole="button" accessibilityLabel="Photo">
+          <Image source={{ uri: toAbsoluteUrl(media) }} style={styles.image} />
+        </Pressable>
+        <Caption item={item} styles={styles} />
+      </>
     );
   }
-  if (type === 'video' && media) return <InlineVideo uri={toAbsoluteUrl(media)} styles={styles} />;
+  if (type === 'video' && media) {
+    return (
+      <>
+        <InlineVideo uri={toAbsoluteUrl(media)} styles={styles} />
+        <Caption item={item} styles={styles} />
+      </>
+    );
+  }
   if (type === 'audio' && media) {
     const uri = toAbsoluteUrl(media);
     const playing = playingUrl === uri;
@@ -157,34 +201,44 @@ function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'i
   return <Text style={styles.text}>{typeof item.content === 'string' ? item.content : ''}</Text>;
 }
 
+/** "↩ Replying to: " and what the reply answers; it follows that message as the list changes. */
+function ReplyQuote({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'>) {
+  const quoted = use(QuotedMessagesContext);
+  const targetId = replyTargetIdOf(item);
+  const listed = useSyncExternalStore(quoted.subscribe, () => (targetId === undefined ? undefined : quoted.contentOf(targetId)));
+  return (
+    <View style={styles.replyQuote}>
+      <Text style={styles.replyQuoteText}>{`↩ Replying to: ${quoteOf(item, listed)}`}</Text>
+    </View>
+  );
+}
+
 function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: MessageBubbleProps) {
-  const quote = typeof item.replyToContent === 'string' && item.replyToContent ? item.replyToContent.slice(0, 30) : 'message';
   return (
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       {isOwn ? null : <Avatar item={item} actions={actions} styles={styles} />}
-      <Pressable
-        style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
-        onPress={() => Keyboard.dismiss()}
-        onLongPress={() => actions.onLongPress(item)}
-        testID={`bubble-${item._id}`}
-      >
-        {item.replyTo ? (
-          <View style={styles.replyQuote}>
-            <Text style={styles.replyQuoteText}>{`↩ Replying to: ${quote}`}</Text>
+      <View style={[styles.bubbleColumn, isOwn ? styles.bubbleColumnOwn : styles.bubbleColumnOther]}>
+        <Pressable
+          style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
+          onPress={() => Keyboard.dismiss()}
+          onLongPress={() => actions.onLongPress(item)}
+          testID={`bubble-${item._id}`}
+        >
+          {item.replyTo ? <ReplyQuote item={item} styles={styles} /> : null}
+          <Body item={item} playingUrl={playingUrl} actions={actions} styles={styles} />
+          <View style={styles.footer}>
+            <Text style={styles.time}>{formatTimeIST(item.createdAt)}</Text>
+            {item.encrypted ? (
+              <View style={styles.e2ee}>
+                <Ionicons name="lock-closed" size={10} color={palette.encrypted} />
+                <Text style={styles.e2eeText}>E2EE</Text>
+              </View>
+            ) : null}
+            {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
           </View>
-        ) : null}
-        <Body item={item} playingUrl={playingUrl} actions={actions} styles={styles} />
-        <View style={styles.footer}>
-          <Text style={styles.time}>{formatTimeIST(item.createdAt)}</Text>
-          {item.encrypted ? (
-            <View style={styles.e2ee}>
-              <Ionicons name="lock-closed" size={10} color={palette.encrypted} />
-              <Text style={styles.e2eeText}>E2EE</Text>
-            </View>
-          ) : null}
-          {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
-        </View>
-      </Pressable>
+        </Pressable>
+        <Reactions item={item} styles={styles} />
+      </View>
     </View>
   );
 }

@@ -6,6 +6,8 @@ import { palette } from '../common/palette';
 export const INPUT_MIN_HEIGHT = 40;
 export const INPUT_MAX_HEIGHT = 100;
 const INPUT_LINE_HEIGHT = 18;
+/** The glyphs of the options sheet (and the box of its one emoji). */
+export const OPTION_GLYPH = 22;
 
 /** The conversation screen's style sheet; bubbles get it as their `styles` input. */
 export const chatStyles = StyleSheet.create({
@@ -26,7 +28,11 @@ export const chatStyles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarLetter: { color: palette.white, fontWeight: 'bold' },
-  bubble: { maxWidth: '75%', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
+  // The bubble and its reactions strip under it take at most 75 % of the row.
+  bubbleColumn: { maxWidth: '75%' },
+  bubbleColumnOwn: { alignItems: 'flex-end' },
+  bubbleColumnOther: { alignItems: 'flex-start' },
+  bubble: { maxWidth: '100%', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 6 },
   bubbleOwn: { backgroundColor: palette.bubbleOwn, borderTopRightRadius: 0 },
   bubbleOther: { backgroundColor: palette.bubbleOther, borderTopLeftRadius: 0 },
   replyQuote: {
@@ -40,6 +46,19 @@ export const chatStyles = StyleSheet.create({
   },
   replyQuoteText: { fontSize: 12, color: palette.textSecondary },
   text: { fontSize: 16, color: palette.text },
+  caption: { fontSize: 15, color: palette.text, marginTop: 4, maxWidth: 240 },
+  reactions: {
+    flexDirection: 'row',
+    marginTop: -4,
+    marginHorizontal: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 10,
+    backgroundColor: palette.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: palette.border,
+  },
+  reaction: { fontSize: 13, color: palette.text, marginHorizontal: 1 },
   image: { width: 240, height: 200, borderRadius: 8 },
   video: { width: 220, height: 160, borderRadius: 8, backgroundColor: palette.black },
   audio: { flexDirection: 'row', alignItems: 'center', minWidth: 120 },
@@ -105,6 +124,8 @@ export const chatStyles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderRadius: 12, paddingVertical: 8, minWidth: 220 },
   option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 18, paddingVertical: 12 },
   optionText: { fontSize: 16, marginLeft: 12, color: palette.text },
+  optionGlyph: { width: OPTION_GLYPH, height: OPTION_GLYPH, alignItems: 'center', justifyContent: 'center' },
+  optionEmoji: { fontSize: 17, lineHeight: OPTION_GLYPH },
   sheet: { backgroundColor: palette.white, borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
   sheetTitle: { fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
   sheetList: { maxHeight: 320 },

@@ -1,7 +1,7 @@
 import { createSelector } from '@reduxjs/toolkit';
 
 import type { Chat, Message, User } from '../common/types';
-import { peerOf, userIdOf } from '../messaging/people';
+import { peerOf, userIdOf } from '../common/people';
 import { listAt } from './listRules';
 import { sameValue } from './sameValue';
 import type { RootState } from './store';

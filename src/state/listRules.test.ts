@@ -67,6 +67,37 @@ describe('applySendOutcome', () => {
   ])('%s', (_name, list, message, tempId, expected) => {
     expect(ids(applySendOutcome(list as Message[] | undefined, message, tempId))).toEqual(expected);
   });
+
+  describe("a reply's replied-to text, which only the copy holds", () => {
+    const replyCopy = msg('temp-1', { status: 'sending', replyTo: 'a', replyToContent: 'the question' });
+    const serverReply = msg('s1', { status: 'sent', replyTo: 'a' });
+    const quoteOf = (list: Message[], id: string) => list.find((m) => m._id === id)?.replyToContent;
+
+    it.each([
+      ['goes onto the server copy that replaces it', [msg('a'), replyCopy], serverReply, 'the question'],
+      ['goes onto a server copy naming its target as a record', [msg('a'), replyCopy], msg('s1', { replyTo: { _id: 'a' } }), 'the question'],
+      ['goes onto the live echo that came first', [msg('a'), replyCopy, serverReply], serverReply, 'the question'],
+      ["leaves the server's own text", [msg('a'), replyCopy], msg('s1', { replyTo: 'a', replyToContent: 'as stored' }), 'as stored'],
+      ['not onto a server copy that is no reply', [msg('a'), replyCopy], msg('s1'), undefined],
+      ['nothing from a copy without a text', [msg('a'), msg('temp-1', { replyTo: 'a' })], serverReply, undefined],
+    ])('%s', (_name, list, message, quote) => {
+      const next = applySendOutcome(list, message, 'temp-1');
+      expect(ids(next)).toEqual(['a', 's1']);
+      expect(quoteOf(next, 's1')).toBe(quote);
+    });
+
+    it('changes neither the list nor the answer it was given', () => {
+      const echo = { ...serverReply };
+      const list = Object.freeze([msg('a'), replyCopy, Object.freeze(echo)]) as Message[];
+      const answer = Object.freeze({ ...serverReply });
+      applySendOutcome(list, answer, 'temp-1');
+      expect(list.map((m) => m._id)).toEqual(['a', 'temp-1', 's1']);
+      expect(echo).not.toHaveProperty('replyToContent');
+      expect(answer).not.toHaveProperty('replyToContent');
+      applySendOutcome([replyCopy], answer, 'temp-1');
+      expect(answer).not.toHaveProperty('replyToContent');
+    });
+  });
 });
 
 describe('markSendFailed', () => {

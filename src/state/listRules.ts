@@ -113,7 +113,9 @@ export function appendMessageOnce(list: MessageList | undefined, message: unknow
 /**
  * The outcome of a fulfilled send: the optimistic copy named by `tempId` gives way to the server's
  * copy. When the live echo of the server's copy came first, the echo keeps its place and nothing is
- * appended; an answer without a usable message only removes the optimistic copy.
+ * appended; an answer without a usable message only removes the optimistic copy. The copy of a
+ * reply holds the replied-to text, which no request carries: the server's copy (or its echo) takes
+ * it over when it is a reply without a text of its own.
  */
 export function applySendOutcome(
   list: MessageList | undefined,
@@ -121,14 +123,36 @@ export function applySendOutcome(
   tempId?: string,
 ): MessageList {
   let next = list ?? [];
+  let quote: string | undefined;
   if (tempId !== undefined && tempId !== null && tempId !== '') {
     const temp = String(tempId);
     const first = indexOfId(next, temp);
-    if (first !== -1) next = withoutId(next, temp, first);
+    if (first !== -1) {
+      quote = quoteToCarry(next[first]);
+      next = withoutId(next, temp, first);
+    }
   }
   const id = idOf(message);
-  if (id === undefined || indexOfId(next, id) !== -1) return next;
-  return appended(next, message as Message);
+  if (id === undefined) return next;
+  const at = indexOfId(next, id);
+  if (at !== -1) {
+    // `next` is a new list here whenever a quote was found (the copy left it).
+    if (quote !== undefined && lacksQuote(next[at])) next[at] = { ...next[at], replyToContent: quote };
+    return next;
+  }
+  const server = message as Message;
+  return appended(next, quote !== undefined && lacksQuote(server) ? { ...server, replyToContent: quote } : server);
+}
+
+function quoteToCarry(copy: Message): string | undefined {
+  return typeof copy.replyToContent === 'string' && copy.replyToContent !== '' ? copy.replyToContent : undefined;
+}
+
+/** A reply (it names what it answers) without a replied-to text of its own. */
+function lacksQuote(message: Message): boolean {
+  const target = message.replyTo;
+  const isReply = (typeof target === 'string' && target !== '') || isRecord(target);
+  return isReply && !(typeof message.replyToContent === 'string' && message.replyToContent !== '');
 }
 
 /** Replace: the first element with the `_id` is replaced whole by `message` (fields it lacks are gone). */

@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
 import type { Chat, User } from '../../common/types';
-import { peerOf, userIdOf } from '../../messaging/people';
+import { peerOf, userIdOf } from '../../common/people';
 import { useCloseOnSystemBack } from '../../platform/systemBack';
 
 interface Row {

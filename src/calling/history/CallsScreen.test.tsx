@@ -1,8 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { callService } from '../../api/callService';
 import type { CallRecord } from '../../common/types';
-import { fakeChannel, fakeNavigation, makeStore, ME, renderWith } from '../../messaging/testing/harness';
+import { MEDIA_ORIGIN } from '../../common/url';
+import { fakeChannel } from '../../common/testing/fakeSocket';
+import { fakeNavigation, makeStore, ME, renderWith } from '../../messaging/testing/harness';
 import { showAlert } from '../../platform/alert';
 import { CallsScreen } from './CallsScreen';
 import { callRowOf } from './callRows';
@@ -96,6 +99,15 @@ describe('rows', () => {
     await flush();
     expect(initiateCall).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an uploaded path loads from the media origin', '/uploads/r.png', `${MEDIA_ORIGIN}/uploads/r.png`],
+    ['a full address is used as it is', 'https://cdn.example/r.png', 'https://cdn.example/r.png'],
+  ])('the peer photo: %s', async (_what, profilePicture, uri) => {
+    expect(MEDIA_ORIGIN).toMatch(/^https?:\/\/./);
+    const { UNSAFE_getByType } = await open([call('c1', { participants: [ME, { ...RAVI, profilePicture }] })]);
+    expect(UNSAFE_getByType(Image).props.source).toEqual({ uri });
   });
 
   it('the placeholder letter is the name as written', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 
+import { avatarSourceOf } from '../../common/avatar';
 import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
 import { getCallHistoryAsync } from '../../state/callSlice';
@@ -21,6 +22,7 @@ function RowIcon({ row }: { row: CallRow }) {
 
 function CallItem({ row, onRedial }: { row: CallRow; onRedial: (row: CallRow) => void }) {
   const press = () => onRedial(row);
+  const picture = avatarSourceOf(row.avatar);
   return (
     <Pressable
       style={styles.row}
@@ -29,8 +31,8 @@ function CallItem({ row, onRedial }: { row: CallRow; onRedial: (row: CallRow) =>
       accessibilityLabel={`Call ${row.name}`}
       testID={`call-row-${row.key}`}
     >
-      {row.avatar ? (
-        <Image source={{ uri: row.avatar }} style={styles.avatar} />
+      {picture ? (
+        <Image source={picture} style={styles.avatar} />
       ) : (
         <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(row.peerId) }]}>
           <Text style={styles.avatarLetter}>{row.initial}</Text>

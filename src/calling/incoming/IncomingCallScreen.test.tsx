@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
 import * as wake from '../../device/wakeBridge';
-import { fakeChannel, FakeSocket, makeStore, renderWith } from '../../messaging/testing/harness';
+import { fakeChannel, FakeSocket } from '../../common/testing/fakeSocket';
+import { MEDIA_ORIGIN } from '../../common/url';
+import { makeStore, renderWith } from '../../messaging/testing/harness';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { localNotifications } from '../../platform/localNotifications';
 import { fakeWebRTC, type FakeWebRTC } from '../engine/testing/fakeWebRTC';
@@ -112,6 +115,15 @@ describe('ringing', () => {
     expect(wake.wakeScreen).toHaveBeenCalledWith(30);
     act(() => jest.advanceTimersByTime(REWAKE_MS * 2));
     expect(wake.wakeScreen).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['an uploaded path loads from the media origin', '/uploads/a.png', `${MEDIA_ORIGIN}/uploads/a.png`],
+    ['a full address is used as it is', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
+  ])("the caller's photo: %s", (_what, callerAvatar, uri) => {
+    expect(MEDIA_ORIGIN).toMatch(/^https?:\/\/./);
+    const { UNSAFE_getByType } = open({ ...PARAMS, callerAvatar });
+    expect(UNSAFE_getByType(Image).props.source).toEqual({ uri });
   });
 
   it('a caller without a name is "Unknown" with "U"; another type is a voice call', () => {

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avatarSourceOf } from '../../common/avatar';
 import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
 import { QuickReplySheet } from './QuickReplySheet';
@@ -59,14 +60,15 @@ export function IncomingCallScreen({ route, navigation }: IncomingCallScreenProp
   const closeSheet = useCallback(() => setSheetOpen(false), []);
   const video = params.callType === 'video';
   const name = params.callerName ?? 'Unknown';
+  const picture = avatarSourceOf(params.callerAvatar);
 
   return (
     <LinearGradient colors={[palette.callNight, palette.callNightGlow, palette.callNight]} style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.top}>
         <Animated.View style={[styles.avatarRing, { transform: [{ scale }] }]}>
-          {params.callerAvatar ? (
-            <Image source={{ uri: params.callerAvatar }} style={styles.avatar} />
+          {picture ? (
+            <Image source={picture} style={styles.avatar} />
           ) : (
             <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(params.callerId) }]}>
               <Text style={styles.avatarLetter}>{params.callerName ? params.callerName.charAt(0).toUpperCase() : 'U'}</Text>

@@ -2,7 +2,7 @@ import { NavigationContainerRefContext } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakeChannel, FakeSocket } from '../../messaging/testing/harness';
+import { fakeChannel, FakeSocket } from '../../common/testing/fakeSocket';
 import { SocketContext } from '../../realtime/SocketProvider';
 import { setActiveCall } from '../session/callSession';
 import { CallListener } from './CallListener';

@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { avatarSourceOf } from '../../common/avatar';
 import { avatarColorOf } from '../../common/avatarColor';
 import type { ContactProfileParams } from '../../app/navigation/types';
 import { palette } from '../../common/palette';
 import { userService } from '../../api/userService';
-import { toAbsoluteUrl } from '../../common/url';
 import { showAlert } from '../../platform/alert';
 import { createChatAsync } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
@@ -39,6 +39,7 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
   const channel = useSocket();
   // Starts unblocked at each opening: the signed-in user's block list is not read.
   const [blocked, setBlocked] = useState(false);
+  const picture = avatarSourceOf(peerAvatar);
 
   const startCall = (callType: CallType) => {
     if (!peerId) return;
@@ -81,8 +82,8 @@ export function ContactProfileScreen({ route, navigation }: ContactProfileScreen
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.header}>
-        {peerAvatar ? (
-          <Image source={{ uri: toAbsoluteUrl(peerAvatar) }} style={styles.avatar} />
+        {picture ? (
+          <Image source={picture} style={styles.avatar} />
         ) : (
           <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(peerId) }]}>
             <Text style={styles.avatarLetter}>{peerName ? peerName.charAt(0).toUpperCase() : 'U'}</Text>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAudioPlayer } from 'expo-audio';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
@@ -13,8 +13,9 @@ import { getActiveChat } from '../../notifications/activeChat';
 import { playMessagePop } from '../../notifications/alerts';
 import { showAlert } from '../../platform/alert';
 import type { AppStore } from '../../state/store';
-import { getChatsAsync } from '../../state/chatSlice';
+import { deleteMessageAsync, getChatsAsync } from '../../state/chatSlice';
 import { ChatScreen } from './ChatScreen';
+import { OPTION_GLYPH } from '../chatStyles';
 import { messagesCacheKey } from '../messageCache';
 import {
   deferred,
@@ -281,6 +282,40 @@ describe('reply and edit', () => {
     expect(svc.sendMessage).toHaveBeenCalledWith(CHAT, { content: 'ok', messageType: 'text', replyTo: 't1' });
     expect(screen.queryByText(/^Replying to/)).toBeNull();
     expect(listOf(store).map((m) => m._id)).toEqual(['t1', 's1']);
+    // The server's copy keeps the text the copy quoted, though no request carried it.
+    expect(listOf(store)[1].replyToContent).toBe(long);
+    expect(within(screen.getByTestId('bubble-s1')).getByText(`↩ Replying to: ${long.slice(0, 30)}`)).toBeTruthy();
+  });
+
+  it('a sent reply keeps its quote when what it answers is no longer listed', async () => {
+    const { store } = await openWith([theirs('t1', { content: 'their question' })]);
+    longPress('t1');
+    await choose('Reply');
+    const answer = deferred<unknown>();
+    svc.sendMessage.mockReturnValueOnce(answer.promise);
+    typeInto('ok');
+    await pressSend();
+    // The answered message goes (deleted elsewhere) before the send's answer comes back.
+    svc.deleteMessage.mockResolvedValueOnce({});
+    await act(async () => void store.dispatch(deleteMessageAsync({ chatId: CHAT, messageId: 't1' })));
+    await act(async () => answer.resolve({ message: mine('s1', { content: 'ok', replyTo: 't1' }) }));
+    expect(within(screen.getByTestId('bubble-s1')).getByText('↩ Replying to: their question')).toBeTruthy();
+  });
+
+  it('a received reply quotes the listed message it answers, cut to 30, and follows its edits; "message" when it is not listed', async () => {
+    const long = 'abcdefghijklmnopqrstuvwxyz0123456789';
+    const { socket } = await openWith([mine('q1', { content: long })]);
+    act(() => socket.emit('new-message', { chatId: CHAT, message: theirs('r1', { content: 'yes', replyTo: 'q1' }) }));
+    act(() => socket.emit('new-message', { chatId: CHAT, message: theirs('r2', { content: 'what?', replyTo: 'older' }) }));
+    await flush();
+    expect(within(screen.getByTestId('bubble-r1')).getByText(`↩ Replying to: ${long.slice(0, 30)}`)).toBeTruthy();
+    expect(within(screen.getByTestId('bubble-r2')).getByText('↩ Replying to: message')).toBeTruthy();
+    svc.editMessage.mockResolvedValueOnce({ message: mine('q1', { content: 'short now' }) });
+    longPress('q1');
+    await choose('Edit');
+    typeInto('short now');
+    await pressSend();
+    expect(within(screen.getByTestId('bubble-r1')).getByText('↩ Replying to: short now')).toBeTruthy();
   });
 
   it('reply, then edit: the bar says Editing and the reply is dropped; edit, then reply: the input empties', async () => {
@@ -386,10 +421,19 @@ describe('reply and edit', () => {
     if (ok) svc.reactToMessage.mockResolvedValueOnce({});
     else svc.reactToMessage.mockRejectedValueOnce(new Error('no'));
     longPress('t1');
+    // The 👍 sits in a box the size of the other entries' glyphs, so "React" lines up with them.
+    expect(StyleSheet.flatten(screen.getByTestId('option-emoji').props.style)).toEqual(
+      expect.objectContaining({ width: OPTION_GLYPH, height: OPTION_GLYPH }),
+    );
     await choose('React');
     expect(svc.reactToMessage).toHaveBeenCalledWith(CHAT, 't1', '👍');
-    if (alert) expect(alertMock).toHaveBeenCalledWith(...alert);
-    else expect(listOf(store)[0].reactions).toEqual(['👍']);
+    if (alert) {
+      expect(alertMock).toHaveBeenCalledWith(...alert);
+      expect(screen.queryByTestId('reactions-t1')).toBeNull();
+    } else {
+      expect(listOf(store)[0].reactions).toEqual(['👍']);
+      expect(screen.getByTestId('reactions-t1').props.accessibilityLabel).toBe('Reactions: 👍');
+    }
   });
 });
 
@@ -701,7 +745,10 @@ describe('header, calls and taps', () => {
     const { navigation } = open({ params: { chatId: CHAT, otherUser: { ...PEER, username: 'ravi', mobileNumber: '9000000002', bio: 'hi' } } });
     await flush();
     const h = header(navigation);
-    fireEvent.press(h.getByText('Ravi Kumar'));
+    // Announced by the name it shows, with what it opens as the hint.
+    const title = h.getByRole('button', { name: 'Ravi Kumar' });
+    expect(title.props.accessibilityHint).toBe('Contact info');
+    fireEvent.press(title);
     expect(navigation.navigate).toHaveBeenCalledWith('ContactProfile', {
       peerId: 'peer',
       peerName: 'Ravi Kumar',

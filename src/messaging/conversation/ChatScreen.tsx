@@ -11,6 +11,7 @@ import { chatStyles as styles } from '../chatStyles';
 import { useMatrix } from '../matrix/context';
 import { withMatrixRelay } from '../matrix/relay';
 import { MessageBubble, type BubbleActions } from '../MessageBubble';
+import { QuotedMessagesContext, useChatQuotedMessages } from '../replyQuotes';
 import { ForwardSheet, OptionsSheet } from './ChatSheets';
 import { Composer } from './Composer';
 import { ConversationList } from './ConversationList';
@@ -68,6 +69,8 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     onVideoCall: useCallback(() => void startCall('video'), [startCall]),
   });
 
+  const quoted = useChatQuotedMessages(chatId);
+
   const renderItem = useCallback(
     ({ item }: { item: Message }) => (
       <MessageBubble item={item} isOwn={isOwnMessage(item, ownId)} playingUrl={playingUrl} actions={bubbleActions} styles={styles} />
@@ -81,7 +84,9 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={Platform.OS === 'ios' ? 90 : 0}
     >
-      <ConversationList source={chatSource} id={chatId} renderItem={renderItem} listRef={listRef} />
+      <QuotedMessagesContext value={quoted}>
+        <ConversationList source={chatSource} id={chatId} renderItem={renderItem} listRef={listRef} />
+      </QuotedMessagesContext>
       <TargetBar text={composer.targetText} onClose={composer.clearTargets} />
       <OptionsSheet
         visible={actions.optionsVisible}

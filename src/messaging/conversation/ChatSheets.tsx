@@ -7,8 +7,8 @@ import { useCloseOnSystemBack } from '../../platform/systemBack';
 import type { Chat, Message } from '../../common/types';
 import { selectForwardTargets, selectOwnId } from '../../state/chatSelectors';
 import { useAppSelector } from '../../state/store';
-import type { ChatStyles } from '../chatStyles';
-import { peerOf } from '../people';
+import { OPTION_GLYPH, type ChatStyles } from '../chatStyles';
+import { peerOf } from '../../common/people';
 
 // The two sheets of the conversation: options for a long-pressed message, and forwarding it.
 
@@ -45,9 +45,12 @@ export function OptionsSheet(props: OptionsSheetProps) {
             .map((entry) => (
               <Pressable key={entry.label} style={styles.option} onPress={entry.onPress} accessibilityRole="button">
                 {entry.emoji ? (
-                  <Text>{entry.emoji}</Text>
+                  // In a box the size of the glyphs above it, so that every label starts at one line.
+                  <View style={styles.optionGlyph} testID="option-emoji">
+                    <Text style={styles.optionEmoji}>{entry.emoji}</Text>
+                  </View>
                 ) : (
-                  <Ionicons name={entry.glyph as 'create-outline'} size={22} color={palette.textBody} />
+                  <Ionicons name={entry.glyph as 'create-outline'} size={OPTION_GLYPH} color={palette.textBody} />
                 )}
                 <Text style={styles.optionText}>{entry.label}</Text>
               </Pressable>

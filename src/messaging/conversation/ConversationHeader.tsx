@@ -28,7 +28,9 @@ export function HeaderTitle({ title, onPress }: { title: string; onPress: () => 
   return (
     <Pressable
       onPress={onPress}
-      accessibilityLabel="Contact info"
+      // Announced by the name it shows (a label must hold the visible words); what it opens is the hint.
+      accessibilityLabel={title}
+      accessibilityHint="Contact info"
       accessibilityRole="button"
       style={[styles.headerTitleBox, { maxWidth: Math.max(80, width - BESIDE_TITLE) }]}
     >

@@ -8,7 +8,7 @@ import { isRecord } from '../../state/listRules';
 import { useAppDispatch } from '../../state/store';
 import type { BubbleActions } from '../MessageBubble';
 import { openAttachment, openLocationMaps } from '../openers';
-import { userIdOf } from '../people';
+import { userIdOf } from '../../common/people';
 import { useConversationChannel } from './serverEvents';
 
 // What a one-to-one conversation opens from its peer and its bubbles: a call, the contact profile,

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { avatarSourceOf } from '../../common/avatar';
 import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
-import { toAbsoluteUrl } from '../../common/url';
 
 /**
  * A group's picture, else a circle with the first character of its name, else "G". A stored
@@ -10,9 +10,8 @@ import { toAbsoluteUrl } from '../../common/url';
  */
 export function GroupAvatar({ id, picture, name, size = 50 }: { id?: unknown; picture?: unknown; name?: unknown; size?: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (typeof picture === 'string' && picture) {
-    return <Image source={{ uri: toAbsoluteUrl(picture) }} style={round} testID="group-picture" />;
-  }
+  const source = avatarSourceOf(picture);
+  if (source) return <Image source={source} style={round} testID="group-picture" />;
   const letter = typeof name === 'string' && name ? name.charAt(0) : 'G';
   return (
     <View style={[round, styles.fallback, { backgroundColor: avatarColorOf(id) }]}>

@@ -45,6 +45,8 @@ describe('MediaViewerScreen', () => {
     expect(video.props.accessibilityLabel).toBe('https://cdn.example/c.mp4');
     expect(video.props.contentFit).toBe('contain');
     expect(screen.queryByTestId('media-image')).toBeNull();
+    // It plays at once, without a tap on its controls, once.
+    expect(video.props.player.play).toHaveBeenCalledTimes(1);
   });
 
   it('reads "Media" without a title and leaves the area empty without an address', () => {

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { callService } from '../../api/callService';
 import { chatService } from '../../api/chatService';
 import { userService } from '../../api/userService';
+import { palette } from '../../common/palette';
 import type { User } from '../../common/types';
 import { showAlert, type AlertButton } from '../../platform/alert';
 import { deferred, fakeChannel, fakeNavigation, makeStore, renderWith } from '../testing/harness';
@@ -62,6 +64,16 @@ function open(store = makeStore()) {
   const utils = renderWith(<SearchUsersScreen navigation={navigation} />, store, channel);
   return { store, navigation, channel, ...utils };
 }
+
+describe('the field', () => {
+  it('a grey placeholder, lighter than the typed text, and no outline of its own', () => {
+    open();
+    const style = StyleSheet.flatten(field().props.style);
+    expect(field().props.placeholderTextColor).toBe(palette.textFaint);
+    expect(style.color).toBe(palette.text);
+    expect(style).toEqual(expect.objectContaining({ outlineStyle: 'none', outlineWidth: 0 }));
+  });
+});
 
 describe('searching while typing', () => {
   it('runs one search 500 ms after the last change, with the text as typed', async () => {

@@ -71,6 +71,7 @@ export function SearchUsersScreen({ navigation }: SearchUsersScreenProps) {
           value={query}
           onChangeText={changeQuery}
           placeholder="Search by name, Pelmor ID, or mobile number"
+          placeholderTextColor={palette.textFaint}
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -97,12 +98,23 @@ const styles = StyleSheet.create({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    margin: 12,
-    paddingHorizontal: 12,
+    margin: 10,
+    paddingHorizontal: 10,
     borderRadius: 10,
     backgroundColor: palette.white,
   },
-  input: { flex: 1, paddingVertical: 10, marginHorizontal: 8, fontSize: 16 },
+  // Small enough that the whole placeholder fits a phone's width. The rounded bar is the field's
+  // own mark: no browser outline around it (the web reads "none"; a phone has none to remove).
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 10,
+    marginHorizontal: 6,
+    fontSize: 14,
+    color: palette.text,
+    outlineStyle: 'none' as 'solid',
+    outlineWidth: 0,
+  },
   spinner: { marginTop: 40 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grow: { flexGrow: 1 },

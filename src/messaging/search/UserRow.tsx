@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo, type ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avatarSourceOf } from '../../common/avatar';
 import { avatarColorOf } from '../../common/avatarColor';
 import { palette } from '../../common/palette';
 import type { User } from '../../common/types';
-import { toAbsoluteUrl } from '../../common/url';
 
 export interface UserRowProps {
   user: User;
@@ -30,7 +30,7 @@ function RowAction({ label, icon, onPress }: { label: string; icon: ComponentPro
 /** One search result: avatar, name, public id, number, and the chat, voice and video buttons. */
 export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: UserRowProps) {
   const name = text(user.fullName);
-  const picture = text(user.profilePicture);
+  const picture = avatarSourceOf(user.profilePicture);
   const number = text(user.mobileNumber);
   return (
     <Pressable
@@ -41,7 +41,7 @@ export const UserRow = memo(function UserRow({ user, onOpen, onChat, onCall }: U
       testID={`user-row-${text(user._id)}`}
     >
       {picture ? (
-        <Image source={{ uri: toAbsoluteUrl(picture) }} style={styles.avatar} />
+        <Image source={picture} style={styles.avatar} />
       ) : (
         <View style={[styles.avatar, styles.avatarFallback, { backgroundColor: avatarColorOf(user._id) }]}>
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>

@@ -7,7 +7,7 @@ import { createChatAsync } from '../../state/chatSlice';
 import { useAppDispatch } from '../../state/store';
 import { useSocket } from '../../realtime/SocketProvider';
 import { placeCall, type CallNavigation, type CallType } from '../contact/placeCall';
-import { userIdOf } from '../people';
+import { userIdOf } from '../../common/people';
 import { errorText } from '../../common/errors';
 
 /** What a log line may say of a chat outcome: its type and the chat's id, never the participants. */

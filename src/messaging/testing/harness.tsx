@@ -5,51 +5,15 @@ import { AppState } from 'react-native';
 import { Provider } from 'react-redux';
 
 import type { User } from '../../common/types';
-import { SocketContext, type SocketContextValue } from '../../realtime/SocketProvider';
+import type { FakeChannel } from '../../common/testing/fakeSocket';
+import { SocketContext } from '../../realtime/SocketProvider';
 import { createAppStore, type AppStore, type RootState } from '../../state/store';
 
-type Listener = (payload?: unknown) => void;
-
-// Test doubles for the messaging screens: a socket that tests drive by hand, the channel around
-// it, a navigation object with focus events, and the app's foreground state.
+// Test doubles for the messaging screens: the channel around a hand-driven socket (shared with the
+// other features' tests), a navigation object with focus events, and the app's foreground state.
 
 export { deferred } from '../../common/testing/deferred';
-
-export class FakeSocket {
-  private readonly handlers = new Map<string, Set<Listener>>();
-
-  on(event: string, listener: Listener) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(listener);
-    return this;
-  }
-
-  off(event: string, listener: Listener) {
-    this.handlers.get(event)?.delete(listener);
-    return this;
-  }
-
-  emit(event: string, payload?: unknown) {
-    for (const listener of [...(this.handlers.get(event) ?? [])]) listener(payload);
-  }
-
-  count(event: string): number {
-    return this.handlers.get(event)?.size ?? 0;
-  }
-}
-
-export function fakeChannel(socket: FakeSocket | null = new FakeSocket(), isConnected = true) {
-  return {
-    socket,
-    isConnected,
-    joinChat: jest.fn(),
-    leaveChat: jest.fn(),
-    markRead: jest.fn(),
-    joinGroup: jest.fn(),
-    initiateCall: jest.fn(),
-  } satisfies Partial<Omit<SocketContextValue, 'socket'>> & { socket: FakeSocket | null };
-}
-export type FakeChannel = ReturnType<typeof fakeChannel>;
+export { fakeChannel, FakeSocket, type FakeChannel } from '../../common/testing/fakeSocket';
 
 export function fakeNavigation(focused = true) {
   const listeners = new Map<string, Set<() => void>>();

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
 import type { Chat, User } from '../../../common/types';
-import { FakeSocket } from '../../../messaging/testing/harness';
+import { FakeSocket } from '../../../common/testing/fakeSocket';
 import { SocketContext, type SocketContextValue } from '../../../realtime/SocketProvider';
 import { createAppStore } from '../../../state/store';
 import { CallScreen } from '../CallScreen';

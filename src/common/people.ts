@@ -1,5 +1,5 @@
-import { userIdOf } from '../common/records';
-import type { Chat, User } from '../common/types';
+import { userIdOf } from './records';
+import type { Chat, User } from './types';
 
 export { userIdOf };
 
