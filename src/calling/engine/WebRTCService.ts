@@ -365,23 +365,24 @@ export class WebRTCService {
   }
 
   /**
-   * Adds the queued remote candidates in arrival order; one that fails does not stop the rest.
-   * They are all handed over at once, in that order: the connection runs its operations one after
-   * another, each when the previous has finished, so it adds them in turn without this side waiting
-   * for each (a wait that, on a busy page, costs far more than the addition itself). Resolves once
-   * every one has been added or refused.
+   * Adds the queued remote candidates in arrival order, each once the previous one has been added
+   * or refused; one that fails does not stop the rest. Candidates that come in meanwhile find the
+   * remote description in place and are added directly.
    */
-  flushPendingCandidates(): Promise<void> {
+  async flushPendingCandidates(): Promise<void> {
     const pc = this.pc;
     const queued = this.pendingCandidates;
     this.pendingCandidates = [];
-    if (!pc || queued.length === 0) return Promise.resolve();
-    const added = queued.map((candidate) =>
-      pc.addIceCandidate(candidate).catch((err: unknown) => {
+    if (!pc) return;
+    for (const candidate of queued) {
+      // A connection closed meanwhile takes the rest of its queue with it.
+      if (this.pc !== pc) return;
+      try {
+        await pc.addIceCandidate(candidate);
+      } catch (err) {
         logger.warn('addIceCandidate failed:', messageOf(err));
-      }),
-    );
-    return Promise.all(added).then(() => undefined);
+      }
+    }
   }
 
   /** The caller's first offer, asking to receive audio and video (voice calls too). */
@@ -429,15 +430,12 @@ export class WebRTCService {
           if (this.pc !== pc) return;
           this.remoteSdp = signal.sdp;
           this.hasRemoteDescription = true;
-          // The queued candidates go to the connection before the answer is asked of it, and it
-          // takes them in that order; the answer does not wait for their outcome, which it does
-          // not depend on (nor does the peer see it).
-          const flushed = this.flushPendingCandidates();
+          await this.flushPendingCandidates();
+          if (this.pc !== pc) return;
           const answer = await pc.createAnswer();
           await pc.setLocalDescription(answer);
           if (this.pc !== pc) return;
           this.sendSignal?.({ type: 'answer', sdp: answer.sdp ?? '' });
-          await flushed;
           return;
         }
         case 'answer':
