@@ -308,10 +308,17 @@ describe('a capture begun before the set-up', () => {
     expect(engine.pc).toBeNull();
   });
 
-  it('without a WebRTC module nothing is captured', () => {
-    const none = new WebRTCService(() => null);
-    expect(() => none.prepareCapture(true)).not.toThrow();
+  it('without a WebRTC module nothing is captured, and a set-up once the module is found captures anew', async () => {
+    // The lookup fails at first (as it does on a phone without the stack) and finds the fake later.
+    let found = false;
+    engine = new WebRTCService(() => (found ? webrtc : null));
+    expect(() => engine.prepareCapture(true)).not.toThrow();
+    found = true;
     expect(webrtc.getUserMedia).not.toHaveBeenCalled();
+    expect(webrtc.peers).toEqual([]);
+    await setUp(true);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(webrtc.peers).toHaveLength(1);
   });
 });
 
