@@ -1,7 +1,9 @@
 import { logger } from '../../common/logger';
 import { ICE_CONFIGURATION, iceConfigurationFor } from './iceConfig';
 import { FakeStream, fakeSdp, fakeWebRTC, type FakeWebRTC } from './testing/fakeWebRTC';
-import { EARLY_CAPTURE_MS, qualityTiers, WebRTCService, type WebRTCSignal } from './WebRTCService';
+import { EARLY_CAPTURE_MS } from './capture';
+import { qualityTiers } from './qualityMonitor';
+import { WebRTCService, type WebRTCSignal } from './WebRTCService';
 
 jest.mock('../../common/logger', () => ({ logger: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
