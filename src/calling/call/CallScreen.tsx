@@ -147,6 +147,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
           visible={controlState.addSheetOpen}
           chats={chats}
           ownUser={ownUser}
+          callPeerId={params.peerId}
           onClose={controls.closeAddSheet}
           onChoose={controls.handleAddCall}
         />
