@@ -1,17 +1,22 @@
 // node bench/call-accept.mjs [--calls 10]
-// How long a call takes to connect once the callee accepts, against what the browser itself needs.
+// How long the callee's Accept takes to show a call, as the two people see it, against what the
+// browser itself needs to do the same.
 //
 // app:   Asha calls Ravi from their conversation in the web preview (two browser contexts); the
-//        time runs from Ravi's tap on Accept to the moment both pages' peer connections report
-//        "connected". Asha hangs up before the next call.
+//        time runs from Ravi's tap on Accept to the moment the peer's video plays on BOTH pages:
+//        the first frame of the remote stream drawn by a <video> element (its first
+//        requestVideoFrameCallback, at the frame's presentation time). Asha hangs up before the
+//        next call.
 // floor: two bare pages of two other users do the same exchange with RTCPeerConnection directly
 //        over the dev server's event channel: the call record and "initiate-call", then, from the
-//        callee's "accept" (its REST answer, "answer-call", capture, peer connection and "ready"),
-//        the offer, the answer and the candidates, with the same ICE servers and capture. Two
+//        callee's accept (its REST answer, "answer-call", capture, peer connection and "ready"),
+//        the offer, the answer and the candidates, with the same ICE servers and capture, and each
+//        page plays the remote stream in a <video> element of its own, timed the same way. Two
 //        floors: "tap", where the callee's page draws an Accept button and the time runs from a
-//        tap on it, as the app's does (after a tap the browser draws its next frame before it runs
-//        anything else, for any page); and "event", where the callee accepts in the socket event
-//        itself, with no tap at all.
+//        tap on it, as the app's does; and "event", where the callee accepts in the socket event
+//        itself, with no tap at all (the time runs from that event).
+// Beside the frame, the moment both peer connections report "connected" is printed, so the share
+// of the time before and after the connection can be told apart.
 // All are measured with the pages' own clocks in the same run, one call of each in turn (the
 // order rotating), so all see the same load of a shared machine. Prints median and p95 of each
 // and the app's ratio to each floor; the goal is set against the tap floor, the same user action.
@@ -31,24 +36,58 @@ const { dev, web, h, root, stopChildren } = await startBenchStack();
 // The browser build of the socket client, read from the package's files (its exports do not name it).
 const socketClientPath = join(root, 'node_modules', 'socket.io-client', 'dist', 'socket.io.min.js');
 
-/** In every page: each new peer connection is kept, with the time it first reported "connected". */
+// Every time is read with the page's clock in epoch milliseconds with their fraction
+// (performance.timeOrigin plus performance.now(), or plus an event's timeStamp), so that the times
+// of the two pages can be set against each other.
+
+/**
+ * In every app page: each new peer connection is kept, with the time it first reported
+ * "connected"; and the first frame that a <video> element draws of a stream received from a peer
+ * is kept as `__remoteFrameAt` (the local preview's frames are not counted).
+ */
 function trackPeers() {
-  const Native = window.RTCPeerConnection;
-  window.__peers = [];
-  window.RTCPeerConnection = class extends Native {
+  const w = window;
+  const Native = w.RTCPeerConnection;
+  w.__peers = [];
+  w.__remoteFrameAt = null;
+  w.RTCPeerConnection = class extends Native {
     constructor(...args) {
       super(...args);
-      window.__peers.push(this);
+      w.__peers.push(this);
       this.addEventListener('connectionstatechange', () => {
-        if (this.connectionState === 'connected' && !this.__connectedAt) this.__connectedAt = Date.now();
+        if (this.connectionState === 'connected' && !this.__connectedAt) {
+          this.__connectedAt = performance.timeOrigin + performance.now();
+        }
       });
     }
   };
+  const received = (stream) =>
+    stream instanceof MediaStream &&
+    stream
+      .getVideoTracks()
+      .some((track) => w.__peers.some((pc) => pc.getReceivers().some((receiver) => receiver.track === track)));
+  const source = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'srcObject');
+  Object.defineProperty(HTMLMediaElement.prototype, 'srcObject', {
+    configurable: true,
+    enumerable: source.enumerable,
+    get() {
+      return source.get.call(this);
+    },
+    set(stream) {
+      source.set.call(this, stream);
+      if (!(this instanceof HTMLVideoElement) || !received(stream)) return;
+      this.requestVideoFrameCallback((_now, frame) => {
+        if (this.srcObject !== stream || w.__remoteFrameAt !== null) return;
+        w.__remoteFrameAt = performance.timeOrigin + frame.presentationTime;
+      });
+    },
+  });
 }
 
 const connectedAt = (page) => page.evaluate(() => window.__peers.at(-1)?.__connectedAt ?? null);
-const waitConnected = (page) =>
-  page.waitForFunction(() => Boolean(window.__peers.at(-1)?.__connectedAt), null, { timeout: 30_000 });
+const waitFor = (page, test) => page.waitForFunction(test, null, { timeout: 30_000, polling: 50 });
+const waitConnected = (page) => waitFor(page, () => Boolean(window.__peers.at(-1)?.__connectedAt));
+const waitFrame = (page) => waitFor(page, () => window.__remoteFrameAt !== null);
 
 // ---- the app --------------------------------------------------------------------------------
 
@@ -67,31 +106,36 @@ async function appPair(browser) {
   const b = ravi.page;
   await a.locator('[data-testid^="chat-row-"]').filter({ hasText: 'Ravi Kumar' }).first().click();
   await a.getByPlaceholder('Type a message...').waitFor();
-  // Tap time on B: the Accept button's own press, in capture phase, before the app handles it.
+  // Tap time on B: the Accept button's own press (the event's time), in capture phase, before
+  // the app handles it.
   await b.evaluate(() => {
     document.addEventListener(
       'click',
       (e) => {
-        if (e.target instanceof Element && e.target.closest('[aria-label="Accept"]')) window.__tap = Date.now();
+        if (e.target instanceof Element && e.target.closest('[aria-label="Accept"]')) {
+          window.__tap = performance.timeOrigin + e.timeStamp;
+        }
       },
       true,
     );
   });
 
   const call = async () => {
+    for (const page of [a, b]) await page.evaluate(() => (window.__remoteFrameAt = null));
     await a.getByLabel('Video call', { exact: true }).click();
     await b.getByText('Incoming call...', { exact: true }).waitFor();
     await h.button(b, 'Accept').click();
-    await Promise.all([waitConnected(a), waitConnected(b)]);
+    await Promise.all([waitConnected(a), waitConnected(b), waitFrame(a), waitFrame(b)]);
     const tap = await b.evaluate(() => window.__tap);
-    const ms = Math.max(await connectedAt(a), await connectedAt(b)) - tap;
+    const frames = await Promise.all([a, b].map((page) => page.evaluate(() => window.__remoteFrameAt)));
+    const connected = Math.max(await connectedAt(a), await connectedAt(b)) - tap;
     await h.button(a, 'End call').click();
     await Promise.all([
       a.getByTestId('call-status').waitFor({ state: 'detached' }),
       b.getByTestId('call-status').waitFor({ state: 'detached' }),
     ]);
     await a.waitForTimeout(300);
-    return ms;
+    return { frame: Math.max(...frames) - tap, connected, frameA: frames[0] - tap, frameB: frames[1] - tap };
   };
   const close = async () => {
     await asha.context.close();
@@ -118,6 +162,7 @@ async function barePage(browser, person) {
     if (msg.type() === 'error') console.log(`bench: floor page: ${msg.text()}`);
   });
   page.on('pageerror', (err) => console.log(`bench: floor page: ${err}`));
+  page.on('crash', () => console.log('bench: floor page crashed'));
   // A document the static server itself answers (a missing asset: its plain 404), so the page is
   // a loopback page like the app's and may reach the dev server; then an empty document in place.
   await page.goto(`${web.url}/floor.txt`);
@@ -148,9 +193,27 @@ function installPeer() {
   w.__newPeer = async (callId, peerId) => {
     const stream = await navigator.mediaDevices.getUserMedia(w.__capture);
     const pc = new RTCPeerConnection(w.__ice);
+    const now = () => performance.timeOrigin + performance.now();
     const connected = new Promise((resolve) => {
       pc.addEventListener('connectionstatechange', () => {
-        if (pc.connectionState === 'connected') resolve(Date.now());
+        if (pc.connectionState === 'connected') resolve(now());
+      });
+    });
+    // The peer's video, played as a page plays it: the first frame drawn of the remote stream.
+    const video = document.createElement('video');
+    video.autoplay = true;
+    video.muted = true;
+    video.playsInline = true;
+    video.width = 320;
+    video.height = 240;
+    document.body.appendChild(video);
+    const frame = new Promise((resolve) => {
+      pc.addEventListener('track', (e) => {
+        const remote = e.streams[0];
+        if (!remote || e.track.kind !== 'video' || video.srcObject) return;
+        video.srcObject = remote;
+        video.requestVideoFrameCallback((_now, drawn) => resolve(performance.timeOrigin + drawn.presentationTime));
+        void video.play().catch(() => undefined);
       });
     });
     for (const track of stream.getTracks()) pc.addTrack(track, stream);
@@ -188,8 +251,9 @@ function installPeer() {
       w.__socket.off('webrtc-signal', onSignal);
       for (const t of stream.getTracks()) t.stop();
       pc.close();
+      video.remove();
     };
-    return { pc, send, connected, close };
+    return { pc, send, connected, frame, close };
   };
 }
 
@@ -213,8 +277,7 @@ async function floorPair(browser, { byTap }) {
         new Promise((resolve) => {
           const w = window;
           w.__socket.once('incoming-call', ({ callId, callerId }) => {
-            const accept = async () => {
-              const tap = Date.now();
+            const accept = async (tap) => {
               await fetch(`${w.__api}/calls/${encodeURIComponent(callId)}/answer`, {
                 method: 'POST',
                 headers: { Authorization: `Bearer ${w.__me.token}` },
@@ -222,17 +285,17 @@ async function floorPair(browser, { byTap }) {
               w.__socket.emit('answer-call', { callId, userId: callerId });
               const peer = await w.__newPeer(callId, callerId);
               peer.send({ type: 'ready' });
-              const connected = await peer.connected;
               w.__peer = peer;
-              resolve({ tap, connected });
+              const [connected, frame] = await Promise.all([peer.connected, peer.frame]);
+              resolve({ tap, connected, frame });
             };
-            if (!byTap) return void accept();
+            if (!byTap) return void accept(performance.timeOrigin + performance.now());
             const button = document.createElement('button');
             button.id = 'accept';
             button.textContent = 'Accept';
-            button.addEventListener('click', () => {
+            button.addEventListener('click', (e) => {
               button.remove();
-              void accept();
+              void accept(performance.timeOrigin + e.timeStamp);
             });
             document.body.appendChild(button);
           });
@@ -261,16 +324,23 @@ async function floorPair(browser, { byTap }) {
           peer.send({ type: 'offer', sdp: offer.sdp });
         };
         w.__socket.emit('initiate-call', { userId: calleeId, callType: 'video', callId });
-        return peer.connected;
+        const [connected, frame] = await Promise.all([peer.connected, peer.frame]);
+        return { connected, frame };
       },
       callee.id,
     );
     if (byTap) await b.page.click('#accept');
-    const [{ tap, connected }, aConnected] = await Promise.all([calleeDone, callerConnected]);
+    const [onB, onA] = await Promise.all([calleeDone, callerConnected]);
     await a.page.evaluate(() => window.__peer.close());
     await b.page.evaluate(() => window.__peer.close());
     await a.page.waitForTimeout(300);
-    return Math.max(connected, aConnected) - tap;
+    const { tap } = onB;
+    return {
+      frame: Math.max(onA.frame, onB.frame) - tap,
+      connected: Math.max(onA.connected, onB.connected) - tap,
+      frameA: onA.frame - tap,
+      frameB: onB.frame - tap,
+    };
   };
   const close = async () => {
     await a.context.close();
@@ -288,27 +358,36 @@ try {
   const runs = { app, ...floors };
   const names = Object.keys(runs);
   const samples = Object.fromEntries(names.map((name) => [name, []]));
+  const ms = (x) => x.toFixed(1);
+  const line = (r) => `frame on both ${ms(r.frame)} ms (A ${ms(r.frameA)}, B ${ms(r.frameB)}), connected ${ms(r.connected)} ms`;
   // One unrecorded round first, as the other benchmarks have: each page's first call also pays
   // for its first compilations and its first capture. Printed, not counted.
-  for (const which of names) console.log(`bench: ${which} first call (not counted): ${await runs[which].call()} ms`);
+  for (const which of names) console.log(`bench: ${which} first call (not counted): ${line(await runs[which].call())}`);
   for (let i = 0; i < CALLS; i += 1) {
     // Each round in another order, so that none always runs right after another.
     const order = names.map((_, k) => names[(i + k) % names.length]);
     for (const which of order) {
-      const ms = await runs[which].call();
-      samples[which].push(ms);
-      console.log(`bench: ${which} call ${i + 1}: ${ms} ms`);
+      const r = await runs[which].call();
+      samples[which].push(r);
+      console.log(`bench: ${which} call ${i + 1}: ${line(r)}`);
     }
   }
   for (const run of Object.values(runs)) await run.close();
-  const results = Object.fromEntries(names.map((name) => [name, stats(samples[name])]));
-  printTable(`accept tap on B to "connected" on both, ${CALLS} video calls each, interleaved (ms, page clocks)`, results);
-  const ratio = (floor, key) => (results.app[key] / results[floor][key]).toFixed(2);
-  console.log(`\nratio app/floor (tap): median ${ratio('floor (tap)', 'medianMs')}, p95 ${ratio('floor (tap)', 'p95Ms')} (goal: <= 1.5)`);
-  console.log(`ratio app/floor (event): median ${ratio('floor (event)', 'medianMs')}, p95 ${ratio('floor (event)', 'p95Ms')}`);
+  const table = (key) => Object.fromEntries(names.map((name) => [name, stats(samples[name].map((r) => r[key]))]));
+  const frames = table('frame');
+  printTable(`accept tap on B to the peer's video playing on both, ${CALLS} video calls each, interleaved (ms, page clocks)`, frames);
+  printTable('the same calls: to the peer\'s first frame on A (caller)', table('frameA'));
+  printTable('the same calls: to the peer\'s first frame on B (callee)', table('frameB'));
+  printTable('the same calls: to "connected" on both', table('connected'));
+  const ratio = (floor, key) => (frames.app[key] / frames[floor][key]).toFixed(2);
+  console.log(`\nratio app/floor (tap), video playing on both: median ${ratio('floor (tap)', 'medianMs')}, p95 ${ratio('floor (tap)', 'p95Ms')} (goal: <= 1.5)`);
+  console.log(`ratio app/floor (event), video playing on both: median ${ratio('floor (event)', 'medianMs')}, p95 ${ratio('floor (event)', 'p95Ms')}`);
+} catch (err) {
+  console.error('bench: failed:', err);
+  process.exitCode = 1;
 } finally {
   await browser?.close();
   await web.close();
   stopChildren();
 }
-process.exit(0);
+process.exit(process.exitCode ?? 0);

@@ -26,12 +26,19 @@ const pairs: [PaletteColor, PaletteColor][] = [
   ['white', 'fieldOnDark'],
   ['white', 'callNightGlow'],
   ['white', 'callScreen'],
-  ['callTextDim', 'callScreen'],
 ];
 
 describe('palette', () => {
   it.each(pairs)('%s on %s meets AA (4.5:1)', (fg, bg) => {
     expect(contrastRatio(palette[fg], palette[bg])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['#ffffff', '#4cff3c', '#ffff00'])('white on the call backing over a %s picture meets AA (4.5:1)', (picture) => {
+    const [r, g, b, alpha] = palette.callTextBacking.match(/[\d.]+/g)!.map(Number);
+    const under = [1, 3, 5].map((i) => parseInt(picture.slice(i, i + 2), 16));
+    const seen = [r, g, b].map((c, i) => Math.round(c * alpha + under[i] * (1 - alpha)));
+    const hex = `#${seen.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    expect(contrastRatio(palette.white, hex)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps the fixed colours of the look exactly', () => {

@@ -85,10 +85,11 @@ export const palette = {
   backdrop: 'rgba(0,0,0,0.4)',
   /** The call screen behind a voice call or a video call without picture; white on it 17:1. */
   callScreen: '#1C1C1E',
-  /** Status and duration lines on `callScreen`; 11:1. */
-  callTextDim: '#C7C7CC',
-  /** Behind the call screen's name and status lines, so they stay legible over a bright picture. */
+  /** A shadow under the call screen's name and status lines, for the letters' edges over a picture. */
   callTextShadow: 'rgba(0,0,0,0.75)',
+  /** Behind the call screen's name and status lines over the peer's video: white on it stays
+   *  above 4.5:1 over any picture, a white one included. */
+  callTextBacking: 'rgba(0,0,0,0.55)',
   /** The round fill of a call control on `callScreen` (white icons and labels stay on the dark). */
   callControlFill: 'rgba(255,255,255,0.16)',
   /** The ringing screen's night gradient, edges and middle; white on either is above 13:1. */

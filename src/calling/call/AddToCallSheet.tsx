@@ -13,14 +13,17 @@ interface Row {
   name?: string;
 }
 
-/** One row per chat: its other participant, when the chat has one with an id. */
-export function addToCallRows(chats: readonly Chat[], ownUser: User | null | undefined): Row[] {
+/**
+ * One row per chat: its other participant, when the chat has one with an id. The person already
+ * in the call is left out: inviting them would only meet the busy rule.
+ */
+export function addToCallRows(chats: readonly Chat[], ownUser: User | null | undefined, callPeerId?: string): Row[] {
   const ownId = userIdOf(ownUser);
   const rows: Row[] = [];
   for (const chat of chats) {
     const peer = peerOf(chat, ownId);
     const userId = userIdOf(peer);
-    if (!peer || !userId) continue;
+    if (!peer || !userId || userId === callPeerId) continue;
     rows.push({ chatId: chat._id, userId, name: typeof peer.fullName === 'string' ? peer.fullName : undefined });
   }
   return rows;
@@ -34,16 +37,19 @@ export const AddToCallSheet = memo(function AddToCallSheet({
   visible,
   chats,
   ownUser,
+  callPeerId,
   onClose,
   onChoose,
 }: {
   visible: boolean;
   chats: readonly Chat[];
   ownUser: User | null | undefined;
+  /** The other party of the running call. */
+  callPeerId: string;
   onClose: () => void;
   onChoose: (userId: string, name: string | undefined) => void;
 }) {
-  const rows = useMemo(() => addToCallRows(chats, ownUser), [chats, ownUser]);
+  const rows = useMemo(() => addToCallRows(chats, ownUser, callPeerId), [chats, ownUser, callPeerId]);
   useCloseOnSystemBack(visible, onClose);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

@@ -17,6 +17,7 @@ import { useAppDispatch, useAppSelector } from '../../state/store';
 import { loadWebRTC } from '../engine/loadWebRTC';
 import { webRTCService } from '../engine/WebRTCService';
 import { AddToCallSheet } from './AddToCallSheet';
+import { CallHeader, previewStyle } from './CallHeader';
 import { CallControlsBar } from './CallControlsBar';
 import { attachCallSignalling } from './callEvents';
 import { CallController } from './callController';
@@ -119,22 +120,17 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
       )}
       {AudioSink ? <AudioSink stream={remoteStream} /> : null}
       <SafeAreaView style={styles.overlay} edges={['top', 'bottom']}>
-        <View style={styles.header}>
-          <Text style={styles.name} numberOfLines={1}>
-            {params.peerName ?? 'Unknown'}
-          </Text>
-          <Text style={styles.status} testID="call-status">
-            {view.status}
-          </Text>
-          {view.durationShown ? (
-            <Text style={styles.status} testID="call-duration">
-              {durationText(view.duration)}
-            </Text>
-          ) : null}
-        </View>
-        {showPreview ? (
-          <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={styles.preview} testID="local-video" />
-        ) : null}
+        <CallHeader
+          name={params.peerName ?? 'Unknown'}
+          status={view.status}
+          duration={view.durationShown ? durationText(view.duration) : null}
+          overVideo={Boolean(showRemoteVideo)}
+          preview={
+            showPreview ? (
+              <VideoView stream={view.localStream!} objectFit="cover" mirror overlay style={previewStyle} testID="local-video" />
+            ) : null
+          }
+        />
         <CallControlsBar video={params.video} state={controlState} controls={controls} onEnd={controller.handleEndCall} />
       </SafeAreaView>
       {sheetDrawn ? (
@@ -142,6 +138,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
           visible={controlState.addSheetOpen}
           chats={chats}
           ownUser={ownUser}
+          callPeerId={params.peerId}
           onClose={controls.closeAddSheet}
           onChoose={controls.handleAddCall}
         />
@@ -152,28 +149,10 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
 
 export default CallScreen;
 
-// The remote picture lies under the name and status lines: a soft shadow keeps them readable.
-const legibleOverVideo = {
-  textShadowColor: palette.callTextShadow,
-  textShadowOffset: { width: 0, height: 1 },
-  textShadowRadius: 4,
-} as const;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.callScreen },
   portrait: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 140, height: 140, borderRadius: 70, alignItems: 'center', justifyContent: 'center' },
   initial: { color: palette.white, fontSize: 56, fontWeight: '700' },
   overlay: { flex: 1, justifyContent: 'space-between' },
-  header: { alignItems: 'center', paddingTop: 32, paddingHorizontal: 24 },
-  name: { color: palette.white, fontSize: 28, fontWeight: '600', ...legibleOverVideo },
-  status: { color: palette.callTextDim, fontSize: 16, marginTop: 6, ...legibleOverVideo },
-  preview: {
-    position: 'absolute',
-    top: 48,
-    right: 16,
-    width: 100,
-    height: 140,
-    borderRadius: 10,
-  },
 });

@@ -1,7 +1,9 @@
 import { logger } from '../../common/logger';
 import { ICE_CONFIGURATION, iceConfigurationFor } from './iceConfig';
 import { FakeStream, fakeSdp, fakeWebRTC, type FakeWebRTC } from './testing/fakeWebRTC';
-import { EARLY_CAPTURE_MS, qualityTiers, WebRTCService, type WebRTCSignal } from './WebRTCService';
+import { EARLY_CAPTURE_MS } from './capture';
+import { qualityTiers } from './qualityMonitor';
+import { WebRTCService, type WebRTCSignal } from './WebRTCService';
 
 jest.mock('../../common/logger', () => ({ logger: { info: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
@@ -147,25 +149,49 @@ describe('offer, answer and candidates', () => {
     expect(sent).toEqual([{ type: 'answer', sdp: pc.local?.sdp }]);
   });
 
-  it('callee: the queued candidates reach the connection before the answer is asked of it, which does not wait for them', async () => {
+  it.each([
+    ['callee, after the offer', 'offer'],
+    ['caller, after the answer', 'answer'],
+  ] as const)('%s: each queued candidate is added only once the one before it has been', async (_name, type) => {
+    const pc = await setUp();
+    if (type === 'answer') await engine.makeOffer();
+    for (const n of [1, 2, 3]) await engine.handleSignal({ type: 'candidate', candidate: candidate(n) });
+    pc.holdCandidates = true;
+    pc.calls.length = 0;
+    sent = [];
+    const applying = engine.handleSignal({ type, sdp: fakeSdp('S-peer', 'p1') });
+    const settle = () => new Promise((settled) => setTimeout(settled, 0));
+    const additions = () => pc.calls.filter((c) => c.startsWith('addIceCandidate'));
+
+    await settle();
+    expect(additions()).toEqual(['addIceCandidate(candidate:1)']);
+    expect(sent).toEqual([]);
+    expect(pc.releaseCandidate()).toBe(true);
+    await settle();
+    expect(additions()).toEqual(['addIceCandidate(candidate:1)', 'addIceCandidate(candidate:2)']);
+    expect(pc.added).toEqual([candidate(1)]);
+    pc.releaseCandidate();
+    await settle();
+    pc.releaseCandidate();
+    await applying;
+    expect(pc.added).toEqual([candidate(1), candidate(2), candidate(3)]);
+    // The answer is made once the queue has been added.
+    expect(pc.calls.slice(4)).toEqual(type === 'offer' ? ['createAnswer', 'setLocalDescription'] : []);
+    expect(sent).toEqual(type === 'offer' ? [{ type: 'answer', sdp: pc.local?.sdp }] : []);
+  });
+
+  it('a connection closed during the flush takes the rest of its queue with it', async () => {
     const pc = await setUp();
     await engine.handleSignal({ type: 'candidate', candidate: candidate(1) });
     await engine.handleSignal({ type: 'candidate', candidate: candidate(2) });
     pc.holdCandidates = true;
     const applying = engine.handleSignal({ type: 'offer', sdp: fakeSdp('S-peer', 'p1') });
     await new Promise((settled) => setTimeout(settled, 0));
-    expect(pc.calls).toEqual([
-      'setRemoteDescription(offer)',
-      'addIceCandidate(candidate:1)',
-      'addIceCandidate(candidate:2)',
-      'createAnswer',
-      'setLocalDescription',
-    ]);
-    expect(sent).toEqual([{ type: 'answer', sdp: pc.local?.sdp }]);
-    expect(pc.added).toEqual([]);
-    pc.releaseCandidates();
+    engine.close();
+    pc.releaseCandidate();
     await applying;
-    expect(pc.added).toEqual([candidate(1), candidate(2)]);
+    expect(pc.calls).toEqual(['setRemoteDescription(offer)', 'addIceCandidate(candidate:1)']);
+    expect(sent).toEqual([]);
   });
 
   it('caller: candidates before the answer wait for it; a failing one does not stop the next', async () => {
@@ -284,10 +310,17 @@ describe('a capture begun before the set-up', () => {
     expect(engine.pc).toBeNull();
   });
 
-  it('without a WebRTC module nothing is captured', () => {
-    const none = new WebRTCService(() => null);
-    expect(() => none.prepareCapture(true)).not.toThrow();
+  it('without a WebRTC module nothing is captured, and a set-up once the module is found captures anew', async () => {
+    // The lookup fails at first (as it does on a phone without the stack) and finds the fake later.
+    let found = false;
+    engine = new WebRTCService(() => (found ? webrtc : null));
+    expect(() => engine.prepareCapture(true)).not.toThrow();
+    found = true;
     expect(webrtc.getUserMedia).not.toHaveBeenCalled();
+    expect(webrtc.peers).toEqual([]);
+    await setUp(true);
+    expect(webrtc.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(webrtc.peers).toHaveLength(1);
   });
 });
 

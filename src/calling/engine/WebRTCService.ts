@@ -1,20 +1,17 @@
 import { logger } from '../../common/logger';
-import type {
-  IceCandidateInit,
-  MediaStreamLike,
-  PeerConnection,
-  PeerEvent,
-  StatsReport,
-  WebRTCModule,
-} from '../../platform/webrtc';
+import type { IceCandidateInit, MediaStreamLike, PeerConnection, PeerEvent, WebRTCModule } from '../../platform/webrtc';
+import { captureFor, closeQuietly, EarlyCaptureSlot, stopTracks } from './capture';
 import { ICE_CONFIGURATION } from './iceConfig';
 import { loadWebRTC } from './loadWebRTC';
+import { nextTier, QUALITY_PROBE_MS, qualityTiers, readProbe, writeTier, type ProbeCounts, type QualityTierName } from './qualityMonitor';
 import { errorText as messageOf } from '../../common/errors';
 
 // The app's one media engine for calls: one peer connection, the local capture, the remote
 // stream, the remote candidates that arrive too early, and the three quality tiers of the sent
 // video. It knows nothing of the event channel: what it sends goes through the callback given to
 // `setup`, what it receives is handed to `handleSignal` by the call screen or the listener.
+// The capture (and the one begun early on accept) lives in ./capture, the tier arithmetic and
+// the write to the video sender in ./qualityMonitor; this class holds the state and the order.
 
 /** What the two peers exchange inside "webrtc-signal". */
 export type WebRTCSignal =
@@ -35,30 +32,6 @@ export interface EngineEvents {
 export type EngineEventName = keyof EngineEvents;
 type Handler<K extends EngineEventName> = (payload: EngineEvents[K]) => void;
 
-export type QualityTierName = 'high' | 'medium' | 'low';
-
-/** Sent-video tiers, best first; the monitor moves one position per probe. */
-export const qualityTiers: readonly { name: QualityTierName; scale: number; maxBitrate: number; maxFramerate: number }[] = [
-  { name: 'high', scale: 1, maxBitrate: 900_000, maxFramerate: 24 },
-  { name: 'medium', scale: 1.5, maxBitrate: 400_000, maxFramerate: 20 },
-  { name: 'low', scale: 2.5, maxBitrate: 150_000, maxFramerate: 15 },
-];
-
-export const QUALITY_PROBE_MS = 3000;
-
-/** A capture begun ahead of its call's set-up is stopped when no set-up has taken it by then. */
-export const EARLY_CAPTURE_MS = 10_000;
-
-const captureConstraints = (video: boolean) => ({
-  audio: true,
-  video: video ? ({ facingMode: 'user', width: 640, height: 480, frameRate: 24 } as const) : (false as const),
-});
-
-
-const isVideoReport = (report: StatsReport): boolean => report.kind === 'video' || report.mediaType === 'video';
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-
 /** The session id of a description's origin line ("o=- <id> <version> ..."). */
 function originSessionOf(sdp: string | undefined): string | undefined {
   return sdp?.match(/^o=\S+ (\S+) /m)?.[1];
@@ -66,39 +39,6 @@ function originSessionOf(sdp: string | undefined): string | undefined {
 
 function iceUfragOf(sdp: string | undefined): string | undefined {
   return sdp?.match(/^a=ice-ufrag:(\S+)/m)?.[1];
-}
-
-function stopTracks(stream: MediaStreamLike | null): void {
-  for (const track of stream?.getTracks() ?? []) {
-    try {
-      track.stop();
-    } catch {
-      // A track that will not stop is dropped with the stream.
-    }
-  }
-}
-
-/** Stops a capture that is still coming once it has come; a refused one needs nothing. */
-function stopWhenCaptured(stream: Promise<MediaStreamLike>): void {
-  stream.then(stopTracks, () => undefined);
-}
-
-interface EarlyCapture {
-  video: boolean;
-  stream: Promise<MediaStreamLike>;
-  /** The call's peer connection, made with the capture: nothing is negotiated until the set-up. */
-  pc: PeerConnection | null;
-  /** The captured stream once its tracks are on `pc`. */
-  onConnection: MediaStreamLike | null;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-function closeQuietly(pc: PeerConnection | null): void {
-  try {
-    pc?.close();
-  } catch {
-    // The connection is forgotten either way.
-  }
 }
 
 export class WebRTCService {
@@ -111,14 +51,14 @@ export class WebRTCService {
   sendSignal: SendSignal | null = null;
   qualityTier = 0;
   qualityTimer: ReturnType<typeof setInterval> | null = null;
-  lastStats: { packetsSent: number; packetsLost: number } | null = null;
+  lastStats: ProbeCounts | null = null;
 
   /** The remote description last applied, to tell an ICE restart of this call from a stranger's offer. */
   private remoteSdp: string | undefined;
   /** Counts the closes: a set-up whose capture comes back after a later close belongs to no call. */
   private closes = 0;
   /** The capture begun by `prepareCapture` for the next set-up, until one takes it. */
-  private early: EarlyCapture | null = null;
+  private readonly early = new EarlyCaptureSlot();
   private readonly load: () => WebRTCModule | null;
 
   constructor(load: () => WebRTCModule | null = loadWebRTC) {
@@ -142,14 +82,14 @@ export class WebRTCService {
   async setup(video: boolean, sendSignal: SendSignal): Promise<boolean> {
     const webrtc = this.load();
     if (!webrtc) return false;
-    const early = this.takeEarlyCapture(video);
+    const early = this.early.take(video);
     this.close();
     const run = this.closes;
     this.sendSignal = sendSignal;
 
     let stream: MediaStreamLike;
     try {
-      stream = await this.capture(webrtc, video, early?.stream ?? null);
+      stream = await captureFor(webrtc, video, early?.stream ?? null);
     } catch (err) {
       closeQuietly(early?.pc ?? null);
       throw err;
@@ -206,82 +146,7 @@ export class WebRTCService {
    */
   prepareCapture(video: boolean): void {
     const webrtc = this.load();
-    if (!webrtc) return;
-    this.dropEarlyCapture();
-    let stream: Promise<MediaStreamLike>;
-    try {
-      stream = Promise.resolve(webrtc.getUserMedia(captureConstraints(video)));
-    } catch {
-      return;
-    }
-    // A refusal is reported by the set-up, which then asks once more itself.
-    stream.catch(() => undefined);
-    let pc: PeerConnection | null = null;
-    try {
-      pc = webrtc.createPeerConnection(ICE_CONFIGURATION);
-    } catch {
-      // The set-up makes its own.
-    }
-    const early: EarlyCapture = {
-      video,
-      stream,
-      pc,
-      onConnection: null,
-      timer: setTimeout(() => {
-        if (this.early === early) this.dropEarlyCapture();
-      }, EARLY_CAPTURE_MS),
-    };
-    this.early = early;
-    // The tracks join the connection as soon as they are captured, before the set-up comes to them.
-    stream.then(
-      (captured) => {
-        if (!pc) return;
-        try {
-          for (const track of captured.getTracks()) pc.addTrack(track, captured);
-          early.onConnection = captured;
-        } catch {
-          // Dropped meanwhile: the connection is closed and the capture stopped.
-        }
-      },
-      () => undefined,
-    );
-  }
-
-  /** The early capture for a set-up of this kind, now the set-up's own; one of the other kind is stopped. */
-  private takeEarlyCapture(video: boolean): EarlyCapture | null {
-    const early = this.early;
-    if (!early || early.video !== video) {
-      this.dropEarlyCapture();
-      return null;
-    }
-    this.early = null;
-    clearTimeout(early.timer);
-    return early;
-  }
-
-  private dropEarlyCapture(): void {
-    const early = this.early;
-    if (!early) return;
-    this.early = null;
-    clearTimeout(early.timer);
-    stopWhenCaptured(early.stream);
-    closeQuietly(early.pc);
-  }
-
-  /** The set-up's capture: the one begun early when there is one and it succeeded, else a new one. */
-  private async capture(
-    webrtc: WebRTCModule,
-    video: boolean,
-    early: Promise<MediaStreamLike> | null,
-  ): Promise<MediaStreamLike> {
-    if (early) {
-      try {
-        return await early;
-      } catch {
-        // Asked again below, as a set-up without an early capture asks.
-      }
-    }
-    return webrtc.getUserMedia(captureConstraints(video));
+    if (webrtc) this.early.begin(webrtc, video);
   }
 
   startQualityMonitor(): void {
@@ -306,40 +171,12 @@ export class WebRTCService {
       const stats = await pc.getStats();
       // A probe of a connection closed meanwhile must not move the next call's tier.
       if (this.pc !== pc) return;
-      let rtt: number | undefined;
-      let packetsLost = 0;
-      let packetsSent: number | undefined;
-      stats.forEach((report) => {
-        if (report.type === 'candidate-pair' && report.state === 'succeeded' && report.nominated === true) {
-          rtt = typeof report.currentRoundTripTime === 'number' ? report.currentRoundTripTime : undefined;
-        } else if (report.type === 'remote-inbound-rtp' && isVideoReport(report)) {
-          packetsLost = numberOr(report.packetsLost, 0);
-          if (typeof report.roundTripTime === 'number' && report.roundTripTime !== 0) rtt = report.roundTripTime;
-        } else if (report.type === 'outbound-rtp' && isVideoReport(report)) {
-          packetsSent = numberOr(report.packetsSent, 0);
-        }
-      });
-
-      let loss = 0;
-      if (packetsSent !== undefined) {
-        if (this.lastStats) {
-          const sent = packetsSent - this.lastStats.packetsSent;
-          const lost = packetsLost - this.lastStats.packetsLost;
-          loss = sent > 0 ? Math.max(lost, 0) / sent : 0;
-        }
-        this.lastStats = { packetsSent, packetsLost };
-      }
-      const rttMs = (rtt ?? 0) * 1000;
-
-      const degrade = rttMs > 350 || loss > 0.08;
-      const improve = rttMs > 0 && rttMs < 150 && loss < 0.02;
-      if (degrade && this.qualityTier < qualityTiers.length - 1) {
-        this.qualityTier += 1;
-        await this.applyQualityTier();
-      } else if (!degrade && improve && this.qualityTier > 0) {
-        this.qualityTier -= 1;
-        await this.applyQualityTier();
-      }
+      const reading = readProbe(stats, this.lastStats);
+      this.lastStats = reading.counts;
+      const tier = nextTier(this.qualityTier, reading);
+      if (tier === this.qualityTier) return;
+      this.qualityTier = tier;
+      await this.applyQualityTier();
     } catch {
       // A probe that fails is skipped; the next one comes anyway.
     }
@@ -349,39 +186,31 @@ export class WebRTCService {
   async applyQualityTier(): Promise<void> {
     try {
       const tier = qualityTiers[this.qualityTier];
-      const sender = this.pc?.getSenders().find((s) => s.track?.kind === 'video');
-      if (!sender?.getParameters) return;
-      const parameters = sender.getParameters();
-      if (!parameters.encodings || parameters.encodings.length === 0) parameters.encodings = [{}];
-      const encoding = parameters.encodings[0];
-      encoding.maxBitrate = tier.maxBitrate;
-      encoding.maxFramerate = tier.maxFramerate;
-      encoding.scaleResolutionDownBy = tier.scale;
-      await sender.setParameters(parameters);
-      this.emit('quality', tier.name);
+      if (await writeTier(this.pc, tier)) this.emit('quality', tier.name);
     } catch (err) {
       logger.warn('applyQualityTier failed:', messageOf(err));
     }
   }
 
   /**
-   * Adds the queued remote candidates in arrival order; one that fails does not stop the rest.
-   * They are all handed over at once, in that order: the connection runs its operations one after
-   * another, each when the previous has finished, so it adds them in turn without this side waiting
-   * for each (a wait that, on a busy page, costs far more than the addition itself). Resolves once
-   * every one has been added or refused.
+   * Adds the queued remote candidates in arrival order, each once the previous one has been added
+   * or refused; one that fails does not stop the rest. Candidates that come in meanwhile find the
+   * remote description in place and are added directly.
    */
-  flushPendingCandidates(): Promise<void> {
+  async flushPendingCandidates(): Promise<void> {
     const pc = this.pc;
     const queued = this.pendingCandidates;
     this.pendingCandidates = [];
-    if (!pc || queued.length === 0) return Promise.resolve();
-    const added = queued.map((candidate) =>
-      pc.addIceCandidate(candidate).catch((err: unknown) => {
+    if (!pc) return;
+    for (const candidate of queued) {
+      // A connection closed meanwhile takes the rest of its queue with it.
+      if (this.pc !== pc) return;
+      try {
+        await pc.addIceCandidate(candidate);
+      } catch (err) {
         logger.warn('addIceCandidate failed:', messageOf(err));
-      }),
-    );
-    return Promise.all(added).then(() => undefined);
+      }
+    }
   }
 
   /** The caller's first offer, asking to receive audio and video (voice calls too). */
@@ -429,15 +258,12 @@ export class WebRTCService {
           if (this.pc !== pc) return;
           this.remoteSdp = signal.sdp;
           this.hasRemoteDescription = true;
-          // The queued candidates go to the connection before the answer is asked of it, and it
-          // takes them in that order; the answer does not wait for their outcome, which it does
-          // not depend on (nor does the peer see it).
-          const flushed = this.flushPendingCandidates();
+          await this.flushPendingCandidates();
+          if (this.pc !== pc) return;
           const answer = await pc.createAnswer();
           await pc.setLocalDescription(answer);
           if (this.pc !== pc) return;
           this.sendSignal?.({ type: 'answer', sdp: answer.sdp ?? '' });
-          await flushed;
           return;
         }
         case 'answer':
@@ -493,7 +319,7 @@ export class WebRTCService {
   /** Ends the current call's media and resets the engine; the event handlers stay. */
   close(): void {
     this.closes += 1;
-    this.dropEarlyCapture();
+    this.early.drop();
     this.stopQualityMonitor();
     this.qualityTier = 0;
     stopTracks(this.localStream);

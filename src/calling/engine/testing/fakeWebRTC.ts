@@ -121,8 +121,11 @@ export class FakePeerConnection {
     if (this.holdCandidates) await new Promise<void>((release) => this.held.push(release));
     this.added.push(c);
   }
-  releaseCandidates() {
-    for (const release of this.held.splice(0)) release();
+  /** Completes the oldest candidate addition still held; false when none is. */
+  releaseCandidate(): boolean {
+    const release = this.held.shift();
+    release?.();
+    return release !== undefined;
   }
   getSenders() {
     return this.senders;
