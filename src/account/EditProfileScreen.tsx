@@ -7,7 +7,7 @@ import type { ProfileFields } from '../api/userService';
 import { logger } from '../common/logger';
 import { storedSignIn } from '../common/storedSignIn';
 import type { User } from '../common/types';
-import { toAbsoluteUrl } from '../common/url';
+import { avatarSourceOf } from '../common/avatar';
 import { showAlert } from '../platform/alert';
 import { sameSignIn, updateUser } from '../state/authSlice';
 import { useAppDispatch, useAppSelector, useAppStore } from '../state/store';
@@ -48,6 +48,7 @@ export function EditProfileScreen() {
   const [username, setUsername] = useState(form.username);
   const [bio, setBio] = useState(form.bio);
   const [photo, setPhoto] = useState<string | null>(form.photo);
+  const photoSource = avatarSourceOf(photo);
 
   const handlePickImage = async () => {
     let asset;
@@ -104,8 +105,8 @@ export function EditProfileScreen() {
   return (
     <ScrollView style={accountStyles.page} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Pressable style={styles.photo} onPress={handlePickImage} accessibilityRole="button" accessibilityLabel="Change Photo">
-        {photo ? (
-          <Image source={{ uri: toAbsoluteUrl(photo) }} style={styles.photoImage} testID="edit-profile-photo" />
+        {photoSource ? (
+          <Image source={photoSource} style={styles.photoImage} testID="edit-profile-photo" />
         ) : (
           <View style={[styles.photoImage, styles.photoEmpty]}>
             <Text style={styles.photoText}>Change Photo</Text>

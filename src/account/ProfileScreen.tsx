@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MainStackParamList } from '../app/navigation/types';
-import { toAbsoluteUrl } from '../common/url';
+import { avatarSourceOf } from '../common/avatar';
 import { useAppSelector } from '../state/store';
 import { LogoutButton } from './LogoutButton';
 import { MenuRow, type GlyphName } from './MenuRow';
@@ -43,7 +43,7 @@ export function ProfileScreen() {
   const handleLogout = useProfileSignOut();
 
 
-  const picture = text(user?.profilePicture);
+  const picture = avatarSourceOf(text(user?.profilePicture));
   const fullName = text(user?.fullName);
 
   return (
@@ -51,7 +51,7 @@ export function ProfileScreen() {
       <View style={styles.top}>
         <Pressable onPress={onAvatarPress} style={styles.avatar} accessibilityRole="button" accessibilityLabel="Profile photo">
           {picture ? (
-            <Image source={{ uri: toAbsoluteUrl(picture) }} style={styles.avatarImage} testID="profile-avatar-image" />
+            <Image source={picture} style={styles.avatarImage} testID="profile-avatar-image" />
           ) : (
             <View style={[styles.avatarImage, styles.avatarFallback]}>
               <Text style={styles.avatarLetter}>{fullName ? firstCharacter(fullName) : 'U'}</Text>

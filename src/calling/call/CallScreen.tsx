@@ -4,10 +4,10 @@ import { BackHandler, Image, Platform, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainStackScreenProps } from '../../app/navigation/types';
+import { avatarSourceOf } from '../../common/avatar';
 import { avatarColorOf } from '../../common/avatarColor';
 import { logger } from '../../common/logger';
 import { palette } from '../../common/palette';
-import { toAbsoluteUrl } from '../../common/url';
 import { showAlert } from '../../platform/alert';
 import { loadInCallManager } from '../../platform/inCallManager';
 import { requestCallPermissions } from '../../platform/webrtc';
@@ -100,7 +100,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
   const AudioSink = webrtc?.AudioSink;
   const showRemoteVideo = params.video && remoteStream && VideoView;
   const showPreview = params.video && view.localStream && !controlState.cameraOff && VideoView;
-  const avatar = toAbsoluteUrl(params.peerAvatar);
+  const avatar = avatarSourceOf(params.peerAvatar);
 
   return (
     <View style={styles.screen}>
@@ -110,7 +110,7 @@ function LiveCall({ params, navigation }: { params: LiveCallParams; navigation: 
       ) : (
         <View style={styles.portrait}>
           {avatar ? (
-            <Image source={{ uri: avatar }} style={styles.avatar} accessibilityLabel="Peer photo" />
+            <Image source={avatar} style={styles.avatar} accessibilityLabel="Peer photo" />
           ) : (
             <View style={[styles.avatar, { backgroundColor: avatarColorOf(params.peerId) }]}>
               <Text style={styles.initial}>{(params.peerName?.charAt(0) || 'U').toUpperCase()}</Text>
