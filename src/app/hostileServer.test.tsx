@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 import { NavigationContainerRefContext } from '@react-navigation/native';
@@ -195,7 +195,8 @@ describe('live events', () => {
         if (typeof callId === 'string') act(() => finishRinging(callId));
         setActiveCall(null);
         expectHeld(store);
-        expectNewestDrawn(store);
+        // The store tells the screens after the task that changed it: the rows follow then.
+        await waitFor(() => expectNewestDrawn(store));
       }),
       { numRuns: RUNS * 2 },
     );
@@ -215,7 +216,8 @@ describe('REST answers on screen', () => {
         await act(async () => socket.emit('connect'));
         await flush();
         expectHeld(store);
-        expectNewestDrawn(store);
+        // The store tells the screens after the task that changed it: the rows follow then.
+        await waitFor(() => expectNewestDrawn(store));
       }),
       { numRuns: RUNS },
     );
