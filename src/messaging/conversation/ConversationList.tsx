@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { createContext, Fragment, use, useDeferredValue, useMemo, type RefObject } from 'react';
+import { createContext, Fragment, use, useMemo, type RefObject } from 'react';
 import { FlatList, Text, View, type FlatListProps, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../../common/palette';
@@ -16,12 +16,13 @@ import { useConversationSession } from './useConversationSession';
 //
 // The list runs newest first, so each new message moves every drawn row one index on, and the list
 // draws all of them again (a window of ten screens of rows). That redraw follows a moment later, as
-// a transition; meanwhile the messages that arrived on top of what the list draws are drawn at once
-// below it, in the list's own header (the bottom end of an inverted list), exactly where their rows
-// will be. The header is a fixed component that reads the conversation's messages from the store
-// itself, and what the list draws from a context that changes only with the list's own redraw: an
-// arrival draws the header alone, one bubble, and nothing of the list around it (a context that
-// changed with every arrival would have each one searched through every drawn row for its readers).
+// a transition (the session's messages follow the store in one); meanwhile the messages that
+// arrived on top of what the list draws are drawn at once below it, in the list's own header (the
+// bottom end of an inverted list), exactly where their rows will be. The header is a fixed
+// component that reads the conversation's messages from the store itself, and what the list draws
+// from a context that changes only with the list's own redraw: an arrival draws the header alone,
+// one bubble, and nothing of the list or the screen around it (a context that changed with every
+// arrival would have each one searched through every drawn row for its readers).
 
 const keyOf = (message: Message) => String(message._id);
 
@@ -107,9 +108,8 @@ export interface ConversationListProps {
 // Not memoised: it renders with its screen. (Drawn for a change of the event channel alone, as a
 // memoised component would be, its session's effect events were found to keep the channel before.)
 export function ConversationList({ source, id, renderItem, listRef }: ConversationListProps) {
-  const { messages } = useConversationSession(source, id);
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const drawn = useDeferredValue(newestFirst);
+  const { messages } = useConversationSession(source, id, { messagesInTransition: true });
+  const drawn = useMemo(() => [...messages].reverse(), [messages]);
   const drawnValue = useMemo(() => ({ source, id, messages: drawn, renderItem }), [source, id, drawn, renderItem]);
   const list = useMemo(
     () => (
