@@ -136,8 +136,9 @@ async function startFloor(browser) {
           document.getElementById('list').appendChild(div);
         });
         new MutationObserver(() => {
+          const at = performance.timeOrigin + performance.now();
           const m = /bench-(\d+)-end/.exec(document.getElementById('list').lastChild?.textContent ?? '');
-          if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
+          if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = at;
         }).observe(document.getElementById('list'), { childList: true });
       }),
     { origin: dev.url, token: b.token, userId: b.userId, chatId: chat._id },
@@ -178,20 +179,25 @@ async function startApp(browser) {
       true,
     );
   });
-  // Bubble time on B: the first moment a bubble with the text is in the page.
+  // Bubble time on B: the first moment a bubble with the text is in the page. The clock is read as
+  // the observer is called, before its search of the page's bubbles, which is the bench's own work.
   await ravi.page.evaluate(() => {
     window.__seen = {};
     new MutationObserver(() => {
+      const at = performance.timeOrigin + performance.now();
       for (const el of document.querySelectorAll('[data-testid^="bubble-"]')) {
         const text = el.textContent ?? '';
         const m = /bench-(\d+)-end/.exec(text);
-        if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = performance.timeOrigin + performance.now();
+        if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = at;
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   const input = asha.page.getByPlaceholder('Type a message...');
   return {
     async sample(i) {
+      // The input clears a task after the tap (once the request has left); a fill that came first
+      // would be cleared with it, as a person cannot type that fast.
+      await input.and(asha.page.locator(':placeholder-shown')).waitFor();
       await input.fill(`bench-${i}-end`);
       await asha.page.getByLabel('Send', { exact: true }).click();
       await ravi.page.waitForFunction((n) => n in window.__seen, String(i), { timeout: 15_000 });

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
-import { createContext, Fragment, use, useDeferredValue, useMemo, type RefObject } from 'react';
+import { createContext, Fragment, use, useMemo, type RefObject } from 'react';
 import { FlatList, Text, View, type FlatListProps, type ListRenderItem, type ListRenderItemInfo } from 'react-native';
 
 import { palette } from '../../common/palette';
 import type { Message } from '../../common/types';
+import { useAppSelector } from '../../state/store';
 import { chatStyles as styles } from '../chatStyles';
 import { MessageCell } from './MessageCell';
 import type { ConversationSource } from './source';
@@ -15,11 +16,13 @@ import { useConversationSession } from './useConversationSession';
 //
 // The list runs newest first, so each new message moves every drawn row one index on, and the list
 // draws all of them again (a window of ten screens of rows). That redraw follows a moment later, as
-// a transition; meanwhile the messages that arrived on top of what the list draws are drawn at once
-// below it, in the list's own header (the bottom end of an inverted list), exactly where their rows
-// will be. The header is a fixed component that reads those messages from a context, and the list
-// element itself is kept while its rows are unchanged, so an arrival draws one bubble and nothing
-// of the list around it.
+// a transition (the session's messages follow the store in one); meanwhile the messages that
+// arrived on top of what the list draws are drawn at once below it, in the list's own header (the
+// bottom end of an inverted list), exactly where their rows will be. The header is a fixed
+// component that reads the conversation's messages from the store itself, and what the list draws
+// from a context that changes only with the list's own redraw: an arrival draws the header alone,
+// one bubble, and nothing of the list or the screen around it (a context that changed with every
+// arrival would have each one searched through every drawn row for its readers).
 
 const keyOf = (message: Message) => String(message._id);
 
@@ -42,13 +45,16 @@ const NO_MESSAGES: readonly Message[] = [];
 /** The most messages drawn ahead of the list; a larger change waits for the list itself. */
 const AHEAD_LIMIT = 10;
 
-/** The messages of `now` (newest first) that lie on top of what the list draws, or none. */
+/**
+ * The messages of `now` (oldest first, as the store holds them) that lie on top of what the list
+ * draws (`drawn`, newest first), oldest first; or none.
+ */
 function aheadOf(now: readonly Message[], drawn: readonly Message[]): readonly Message[] {
   const ahead = now.length - drawn.length;
   if (ahead <= 0 || ahead > AHEAD_LIMIT) return NO_MESSAGES;
   // Only new messages on top of an unchanged list: anything else is drawn by the list alone.
-  if (drawn.length > 0 && (now[ahead] !== drawn[0] || now[now.length - 1] !== drawn[drawn.length - 1])) return NO_MESSAGES;
-  return now.slice(0, ahead);
+  if (drawn.length > 0 && (now[drawn.length - 1] !== drawn[0] || now[0] !== drawn[drawn.length - 1])) return NO_MESSAGES;
+  return now.slice(drawn.length);
 }
 
 const NO_SEPARATORS: ListRenderItemInfo<Message>['separators'] = {
@@ -65,20 +71,27 @@ const EMPTY_LIST = (
   </View>
 );
 
-interface Ahead {
+interface Drawn {
+  source: ConversationSource;
+  id: string;
+  /** What the list itself draws, newest first. */
   messages: readonly Message[];
   renderItem: ListRenderItem<Message>;
 }
 
-const AheadContext = createContext<Ahead>({ messages: NO_MESSAGES, renderItem: () => null });
+const DrawnContext = createContext<Drawn | null>(null);
 
 /** The messages drawn ahead of the list, oldest first from the top as the rows above them run. */
 function AheadRows() {
-  const { messages, renderItem } = use(AheadContext);
-  if (messages.length === 0) return null;
+  const drawn = use(DrawnContext);
+  const now = useAppSelector((state) => (drawn ? drawn.source.selectMessages(state, drawn.id) : NO_MESSAGES));
+  if (!drawn) return null;
+  const ahead = aheadOf(now, drawn.messages);
+  if (ahead.length === 0) return null;
+  const { renderItem } = drawn;
   return (
     <View>
-      {[...messages].reverse().map((item) => (
+      {ahead.map((item) => (
         <Fragment key={keyOf(item)}>{renderItem({ item, index: -1, separators: NO_SEPARATORS })}</Fragment>
       ))}
     </View>
@@ -95,11 +108,9 @@ export interface ConversationListProps {
 // Not memoised: it renders with its screen. (Drawn for a change of the event channel alone, as a
 // memoised component would be, its session's effect events were found to keep the channel before.)
 export function ConversationList({ source, id, renderItem, listRef }: ConversationListProps) {
-  const { messages } = useConversationSession(source, id);
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const drawn = useDeferredValue(newestFirst);
-  const ahead = aheadOf(newestFirst, drawn);
-  const aheadValue = useMemo(() => ({ messages: ahead, renderItem }), [ahead, renderItem]);
+  const { messages } = useConversationSession(source, id, { messagesInTransition: true });
+  const drawn = useMemo(() => [...messages].reverse(), [messages]);
+  const drawnValue = useMemo(() => ({ source, id, messages: drawn, renderItem }), [source, id, drawn, renderItem]);
   const list = useMemo(
     () => (
       <FlatList
@@ -115,5 +126,5 @@ export function ConversationList({ source, id, renderItem, listRef }: Conversati
     ),
     [drawn, renderItem, listRef],
   );
-  return <AheadContext value={aheadValue}>{list}</AheadContext>;
+  return <DrawnContext value={drawnValue}>{list}</DrawnContext>;
 }

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { startTransition, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import type { Message } from '../../common/types';
@@ -7,7 +7,7 @@ import { setActiveChat } from '../../notifications/activeChat';
 import { deviceStorage } from '../../platform/storage';
 import { selectOwnId } from '../../state/chatSelectors';
 import { idOf, isRecord } from '../../state/listRules';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../state/store';
+import { useAppDispatch, useAppSelector, useAppStore, type AppStore } from '../../state/store';
 import { useConversationChannel, useServerEvents } from './serverEvents';
 import type { ConversationSource, LivePayload } from './source';
 
@@ -35,7 +35,48 @@ export interface ConversationSession {
   markChatRead: () => void;
 }
 
-export function useConversationSession(source: ConversationSource, id: string): ConversationSession {
+export interface ConversationSessionOptions {
+  /**
+   * The messages follow the store in a transition, a moment after each change, rather than with it
+   * (for a list that draws what arrives on top of it by itself meanwhile).
+   */
+  messagesInTransition?: boolean;
+}
+
+const NO_MESSAGES: readonly Message[] = [];
+
+interface Followed {
+  source: ConversationSource;
+  id: string;
+  messages: readonly Message[];
+}
+
+/** The conversation's messages as a transition brings them; `enabled` false gives none. */
+function useMessagesInTransition(store: AppStore, source: ConversationSource, id: string, enabled: boolean): readonly Message[] {
+  const [followed, setFollowed] = useState<Followed | null>(null);
+  useEffect(() => {
+    if (!enabled) return undefined;
+    let last: readonly Message[] | undefined;
+    const follow = () => {
+      const messages = source.selectMessages(store.getState(), id);
+      if (messages === last) return;
+      last = messages;
+      startTransition(() => setFollowed({ source, id, messages }));
+    };
+    follow();
+    return store.subscribe(follow);
+  }, [store, source, id, enabled]);
+  if (!enabled) return NO_MESSAGES;
+  // Until the first transition for this conversation lands, the store's list as it is now.
+  if (!followed || followed.source !== source || followed.id !== id) return source.selectMessages(store.getState(), id);
+  return followed.messages;
+}
+
+export function useConversationSession(
+  source: ConversationSource,
+  id: string,
+  { messagesInTransition = false }: ConversationSessionOptions = {},
+): ConversationSession {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation();
@@ -43,7 +84,9 @@ export function useConversationSession(source: ConversationSource, id: string): 
   const socket = channel?.socket ?? null;
   const isConnected = channel?.isConnected;
   const ownId = useAppSelector(selectOwnId);
-  const messages = useAppSelector((state) => source.selectMessages(state, id));
+  const atOnce = useAppSelector((state) => (messagesInTransition ? NO_MESSAGES : source.selectMessages(state, id)));
+  const followed = useMessagesInTransition(store, source, id, messagesInTransition);
+  const messages = messagesInTransition ? followed : atOnce;
 
   const markChatRead = () => source.markRead?.(dispatch, channel, id);
 
