@@ -38,6 +38,26 @@ export function freshNumber() {
   return `8${stamp}${`${process.pid % 100}`.padStart(2, '0')}${numberSeq % 10}`;
 }
 
+/** One request to the development server's REST interface; its answer's body, or a thrown refusal. */
+export async function api(path, { token, body, method = 'POST' } = {}) {
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+  });
+  const answer = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${answer.message}`);
+  return answer;
+}
+
+/** A new user with a complete profile: its number, name, id and token. */
+export async function newUser(fullName) {
+  const phone = { countryCode: '+91', mobileNumber: freshNumber() };
+  const { token, user } = await api('/auth/verify-otp', { body: { ...phone, otp: devOtp } });
+  await api('/auth/complete-profile', { token, body: { fullName, username: `u${phone.mobileNumber}` } });
+  return { ...phone, fullName, id: user._id ?? user.id, token };
+}
+
 export async function launchBrowser() {
   const sandbox = sandboxOptions();
   return chromium.launch({

@@ -8,12 +8,12 @@ import { Buffer } from 'node:buffer';
 import { after, before, describe, it } from 'node:test';
 
 import {
-  apiUrl,
+  api,
   button,
-  devOtp,
   freshNumber,
   launchBrowser,
   newPhone,
+  newUser,
   openApp,
   requestOtp,
   screenshot,
@@ -24,24 +24,6 @@ import {
 } from './harness.mjs';
 import { encodePng, RGB } from '../scripts/png.mjs';
 
-async function api(path, { token, body } = {}) {
-  const res = await fetch(`${apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body ?? {}),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${answer.message}`);
-  return answer;
-}
-
-/** A new user with a complete profile, made through the server's own API. */
-async function newUser(fullName) {
-  const phone = { countryCode: '+91', mobileNumber: freshNumber() };
-  const { token, user } = await api('/auth/verify-otp', { body: { ...phone, otp: devOtp } });
-  await api('/auth/complete-profile', { token, body: { fullName, username: `u${phone.mobileNumber}` } });
-  return { ...phone, fullName, id: user._id ?? user.id, token };
-}
 
 function chatRow(page, peerName) {
   return page.locator('[data-testid^="chat-row-"]').filter({ hasText: peerName }).first();

@@ -7,13 +7,13 @@ import { createRequire } from 'node:module';
 import { after, before, describe, it } from 'node:test';
 
 import {
+  api,
   apiUrl,
   button,
-  devOtp,
   expectAlert,
-  freshNumber,
   launchBrowser,
   newPhone,
+  newUser,
   pressAlertButton,
   screenshot,
   signIn,
@@ -37,25 +37,6 @@ function pngOf(width, height, [r, g, b]) {
 }
 
 // ---- users and their chat, made through the server's own API ------------------------------------
-
-async function api(path, { token, body, method = 'POST' } = {}) {
-  const res = await fetch(`${apiUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-  });
-  const answer = await res.json();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${answer.message}`);
-  return answer;
-}
-
-/** A new user with a complete profile: its number, name, id and token. */
-async function newUser(fullName) {
-  const phone = { countryCode: '+91', mobileNumber: freshNumber() };
-  const { token, user } = await api('/auth/verify-otp', { body: { ...phone, otp: devOtp } });
-  await api('/auth/complete-profile', { token, body: { fullName, username: `u${phone.mobileNumber}` } });
-  return { ...phone, fullName, id: user._id ?? user.id, token };
-}
 
 /** Uploads a profile photo for a user as the app does (upload, then its address): the path it got. */
 async function setProfilePhoto(user, png, name) {
