@@ -2,29 +2,9 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { FakeSocket } from '../common/testing/fakeSocket';
 import { SocketContext } from './SocketProvider';
 import { useServerEventArrivals, useServerEvents } from './useServerEvents';
-
-type Listener = (payload?: unknown) => void;
-
-class FakeSocket {
-  readonly handlers = new Map<string, Set<Listener>>();
-  on(event: string, listener: Listener) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)!.add(listener);
-    return this;
-  }
-  off(event: string, listener: Listener) {
-    this.handlers.get(event)?.delete(listener);
-    return this;
-  }
-  emit(event: string, payload?: unknown) {
-    for (const listener of [...(this.handlers.get(event) ?? [])]) listener(payload);
-  }
-  total(): number {
-    return [...this.handlers.values()].reduce((n, set) => n + set.size, 0);
-  }
-}
 
 const seen: [string, unknown][] = [];
 

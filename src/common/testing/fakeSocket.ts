@@ -26,6 +26,11 @@ export class FakeSocket {
   count(event: string): number {
     return this.handlers.get(event)?.size ?? 0;
   }
+
+  /** Every handler still subscribed, whatever its event. */
+  total(): number {
+    return [...this.handlers.values()].reduce((n, set) => n + set.size, 0);
+  }
 }
 
 export function fakeChannel(socket: FakeSocket | null = new FakeSocket(), isConnected = true) {
