@@ -85,6 +85,20 @@ async function openCall(params: Record<string, unknown>, channel = fakeCallChann
 const status = () => screen.getByTestId('call-status').props.children;
 const duration = () => screen.queryByTestId('call-duration')?.props.children;
 
+/** Captures that wait for the test to grant them, in the order they were asked for. */
+function heldCaptures() {
+  const grants: (() => void)[] = [];
+  webrtc.getUserMedia.mockImplementation(
+    () =>
+      new Promise((resolve) => {
+        const stream = new FakeStream(['audio']);
+        webrtc.streams.push(stream);
+        grants.push(() => resolve(stream));
+      }),
+  );
+  return grants;
+}
+
 describe('caller handshake', () => {
   it('rings, then pings after the answer, offers once on "ready" and stops pinging', async () => {
     const { channel } = await openCall(CALLER);
@@ -462,15 +476,7 @@ describe('resume and reconnect', () => {
   });
 
   it('a screen left and reopened while its capture is still pending keeps one call with one capture', async () => {
-    const grants: (() => void)[] = [];
-    webrtc.getUserMedia.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          const stream = new FakeStream(['audio']);
-          webrtc.streams.push(stream);
-          grants.push(() => resolve(stream));
-        }),
-    );
+    const grants = heldCaptures();
     const first = await openCall(CALLEE);
     first.unmount();
     const { channel } = await openCall(CALLEE);
@@ -647,20 +653,6 @@ describe('adding a participant', () => {
 });
 
 describe('a teardown acts only on its own call', () => {
-  /** Captures that wait for the test to grant them, in the order they were asked for. */
-  function heldCaptures() {
-    const grants: (() => void)[] = [];
-    webrtc.getUserMedia.mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          const stream = new FakeStream(['audio']);
-          webrtc.streams.push(stream);
-          grants.push(() => resolve(stream));
-        }),
-    );
-    return grants;
-  }
-
   /** What a live, untouched call c2 with u3 looks like. */
   function expectSecondCallIntact(channel: FakeCallChannel) {
     expect(getCallSession()).toMatchObject({ callId: 'c2', peerId: 'u3' });
