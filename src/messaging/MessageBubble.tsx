@@ -13,6 +13,7 @@ import type { ChatStyles } from './chatStyles';
 import { callInfoOf, docNameOf, docSizeOf, locationCoordsOf } from './messageReaders';
 import { staticMapUrl } from './openers';
 import { QuotedMessagesContext, quoteOf, replyTargetIdOf } from './replyQuotes';
+import { TapTarget } from './tapTarget';
 
 /** What a bubble's taps call; built once by the conversation screen and handed to every bubble. */
 export interface BubbleActions {
@@ -61,7 +62,7 @@ function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'ac
   const picture = avatarSourceOf(sender?.profilePicture);
   const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
   return (
-    <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityRole="button" accessibilityLabel="Sender profile">
+    <TapTarget onPress={() => actions.onAvatarPress(sender)} accessibilityLabel="Sender profile">
       {picture ? (
         <Image source={picture} style={styles.avatar} testID="sender-avatar" />
       ) : (
@@ -69,7 +70,7 @@ function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'ac
           <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
         </View>
       )}
-    </Pressable>
+    </TapTarget>
   );
 }
 
