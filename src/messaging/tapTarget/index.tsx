@@ -2,31 +2,16 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { TapTargetProps } from './types';
 
-// In the browser a tap is the element's click, so a view with the button role that answers clicks
-// (and Enter or Space, as a button does) behaves as a pressable for the user. A pressable is drawn
-// with its press and hover tracking as well, which a bubble of a long conversation pays for in
-// every row while the avatar needs none of it.
+// In the browser a view with the button role is drawn as a <button>, which the browser itself
+// clicks on a tap, on Enter and on Space: its click handler is all a tap target needs. A pressable
+// adds press and hover tracking on top, which a conversation pays for in every row while the
+// avatar uses none of it.
 
-interface KeyEventLike {
-  key: string;
-  preventDefault: () => void;
-}
-
-/** The DOM handlers of a tap target: a click presses it; Enter or Space, let go, does too. */
+/** The DOM handler of a tap target: a click presses it, and goes no further up the page. */
 export function tapHandlers(onPress: () => void) {
-  const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
   return {
     onClick: (event: { stopPropagation: () => void }) => {
       event.stopPropagation();
-      onPress();
-    },
-    // Space would scroll the page first.
-    onKeyDown: (event: KeyEventLike) => {
-      if (event.key === ' ' || event.key === 'Spacebar') event.preventDefault();
-    },
-    onKeyUp: (event: KeyEventLike) => {
-      if (!isPressKey(event.key)) return;
-      event.preventDefault();
       onPress();
     },
   };
