@@ -61,15 +61,19 @@ function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'ac
   const sender = senderOf(item);
   const picture = avatarSourceOf(sender?.profilePicture);
   const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
-  return (
-    <TapTarget onPress={() => actions.onAvatarPress(sender)} accessibilityLabel="Sender profile">
-      {picture ? (
+  const onPress = () => actions.onAvatarPress(sender);
+  if (picture) {
+    return (
+      <TapTarget onPress={onPress} accessibilityLabel="Sender profile">
         <Image source={picture} style={styles.avatar} testID="sender-avatar" />
-      ) : (
-        <View style={[styles.avatarFallback, { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) }]}>
-          <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
-        </View>
-      )}
+      </TapTarget>
+    );
+  }
+  // The letter's circle is the button itself: one view less in every row of the other side.
+  const colour = { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) };
+  return (
+    <TapTarget onPress={onPress} accessibilityLabel="Sender profile" style={[styles.avatarFallback, colour]}>
+      <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
     </TapTarget>
   );
 }

@@ -17,11 +17,11 @@ export function tapHandlers(onPress: () => void) {
   };
 }
 
-export function TapTarget({ onPress, accessibilityLabel, children }: TapTargetProps) {
+export function TapTarget({ onPress, accessibilityLabel, style, children }: TapTargetProps) {
   // The web view takes DOM event handlers, which the phone's view types do not list.
   const handlers = tapHandlers(onPress) as unknown as ViewProps;
   return (
-    <View {...handlers} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={styles.target}>
+    <View {...handlers} accessibilityRole="button" accessibilityLabel={accessibilityLabel} style={[styles.target, style]}>
       {children}
     </View>
   );
