@@ -9,6 +9,7 @@ import { palette } from '../common/palette';
 import type { Message, User } from '../common/types';
 import { formatTimeIST } from '../common/time';
 import { toAbsoluteUrl } from '../common/url';
+import { BubblePress } from './bubblePress';
 import type { ChatStyles } from './chatStyles';
 import { callInfoOf, docNameOf, docSizeOf, locationCoordsOf } from './messageReaders';
 import { staticMapUrl } from './openers';
@@ -223,7 +224,7 @@ function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: Message
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       {isOwn ? null : <Avatar item={item} actions={actions} styles={styles} />}
       <View style={[styles.bubbleColumn, isOwn ? styles.bubbleColumnOwn : styles.bubbleColumnOther]}>
-        <Pressable
+        <BubblePress
           style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
           onPress={() => Keyboard.dismiss()}
           onLongPress={() => actions.onLongPress(item)}
@@ -241,7 +242,7 @@ function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: Message
             ) : null}
             {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
           </View>
-        </Pressable>
+        </BubblePress>
         <Reactions item={item} styles={styles} />
       </View>
     </View>
