@@ -132,6 +132,24 @@ describe('two phones', () => {
     await screenshot(a, 'a-reply-received');
   });
 
+  it("A opens Ravi's contact info from the avatar by his reply, with a click and with Enter", async () => {
+    const a = asha.page;
+    const avatar = a.getByRole('button', { name: 'Sender profile', exact: true }).first();
+    const presses = [
+      () => avatar.click(),
+      async () => {
+        await avatar.focus();
+        await a.keyboard.press('Enter');
+      },
+    ];
+    for (const press of presses) {
+      await press();
+      await a.getByText('Contact Info', { exact: true }).last().waitFor();
+      await a.locator('[aria-label="Go back"]:visible, [aria-label$=", back"]:visible').last().click();
+      await bubble(a, 'hi Asha').waitFor();
+    }
+  });
+
   it('a reload of A shows the conversation from its cache before page 1 arrives', async () => {
     const a = asha.page;
     const page1 = await holdRequests(a, (url) => messagesPath.test(url.pathname) && url.search.includes('page=1'));

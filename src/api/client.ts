@@ -75,6 +75,10 @@ const instance = createAxios({
   baseURL: API_URLS[0],
   timeout: REQUEST_TIMEOUT_MS,
   headers: { 'Content-Type': 'application/json' },
+  // The server authenticates by the bearer token alone and sets no cookie: no request carries a
+  // cookie-borne XSRF header, so a browser need not compare each URL's origin with the page's to
+  // find that out.
+  withXSRFToken: false,
 });
 
 let resolvedBaseUrl: string | null = null;

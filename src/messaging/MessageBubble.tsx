@@ -9,10 +9,12 @@ import { palette } from '../common/palette';
 import type { Message, User } from '../common/types';
 import { formatTimeIST } from '../common/time';
 import { toAbsoluteUrl } from '../common/url';
+import { BubblePress } from './bubblePress';
 import type { ChatStyles } from './chatStyles';
 import { callInfoOf, docNameOf, docSizeOf, locationCoordsOf } from './messageReaders';
 import { staticMapUrl } from './openers';
 import { QuotedMessagesContext, quoteOf, replyTargetIdOf } from './replyQuotes';
+import { TapTarget } from './tapTarget';
 
 /** What a bubble's taps call; built once by the conversation screen and handed to every bubble. */
 export interface BubbleActions {
@@ -60,16 +62,20 @@ function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'ac
   const sender = senderOf(item);
   const picture = avatarSourceOf(sender?.profilePicture);
   const name = typeof sender?.fullName === 'string' ? sender.fullName : '';
-  return (
-    <Pressable onPress={() => actions.onAvatarPress(sender)} accessibilityRole="button" accessibilityLabel="Sender profile">
-      {picture ? (
+  const onPress = () => actions.onAvatarPress(sender);
+  if (picture) {
+    return (
+      <TapTarget onPress={onPress} accessibilityLabel="Sender profile">
         <Image source={picture} style={styles.avatar} testID="sender-avatar" />
-      ) : (
-        <View style={[styles.avatarFallback, { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) }]}>
-          <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
-        </View>
-      )}
-    </Pressable>
+      </TapTarget>
+    );
+  }
+  // The letter's circle is the button itself: one view less in every row of the other side.
+  const colour = { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) };
+  return (
+    <TapTarget onPress={onPress} accessibilityLabel="Sender profile" style={[styles.avatarFallback, colour]}>
+      <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
+    </TapTarget>
   );
 }
 
@@ -218,7 +224,7 @@ function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: Message
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       {isOwn ? null : <Avatar item={item} actions={actions} styles={styles} />}
       <View style={[styles.bubbleColumn, isOwn ? styles.bubbleColumnOwn : styles.bubbleColumnOther]}>
-        <Pressable
+        <BubblePress
           style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
           onPress={() => Keyboard.dismiss()}
           onLongPress={() => actions.onLongPress(item)}
@@ -236,7 +242,7 @@ function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: Message
             ) : null}
             {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
           </View>
-        </Pressable>
+        </BubblePress>
         <Reactions item={item} styles={styles} />
       </View>
     </View>

@@ -136,6 +136,45 @@ describe('the optimistic text send', () => {
   });
 });
 
+describe('an appended message', () => {
+  it('gives a new list, map and chat state, leaves the other lists and fields as they were, and freezes what is new', () => {
+    const { store, add } = setup();
+    add(serverCopy('s1'), 'c1');
+    add(serverCopy('t1'), 'c2');
+    store.dispatch(setTypingStatus({ chatId: 'c1', userId: 'peer', isTyping: true }));
+    const before = store.getState().chat;
+    add(serverCopy('s2'), 'c1');
+    const after = store.getState().chat;
+    expect(after).not.toBe(before);
+    expect(after.messages).not.toBe(before.messages);
+    expect(after.messages.c1.map((m) => m._id)).toEqual(['s1', 's2']);
+    expect(before.messages.c1.map((m) => m._id)).toEqual(['s1']);
+    expect(after.messages.c2).toBe(before.messages.c2);
+    expect(after.typingUsers).toBe(before.typingUsers);
+    expect(after.chats).toBe(before.chats);
+    expect(Object.keys(after)).toEqual(Object.keys(before));
+    expect([Object.isFrozen(after), Object.isFrozen(after.messages), Object.isFrozen(after.messages.c1)]).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['a message already listed', () => serverCopy('s1')],
+    ['a message without an id', () => ({ content: 'x' })],
+  ])('%s leaves the state as it was, the same object', (_what, message) => {
+    const { store, add } = setup();
+    add(serverCopy('s1'));
+    const before = store.getState();
+    add(message());
+    expect(store.getState()).toBe(before);
+  });
+
+  it('into no list yet starts that list, on the first action after the store was made too', () => {
+    const { store, ids } = setup();
+    store.dispatch({ type: 'chat/addMessage', payload: { chatId: 'fresh', message: serverCopy('f1') } });
+    expect(ids('fresh')).toEqual(['f1']);
+    expect(store.getState().chat.isLoading).toBe(false);
+  });
+});
+
 describe('sending and its races', () => {
   it('answer before echo: one copy with the server _id, the later echo dropped', async () => {
     const { store, ids, add } = setup();

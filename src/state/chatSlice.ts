@@ -1,4 +1,4 @@
-import { createSlice, SHOULD_AUTOBATCH, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, SHOULD_AUTOBATCH, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { chatService, type SendMessageBody } from '../api/chatService';
 import { isRecord, readChat, readChatList, readMessage, readMessageList } from '../common/records';
@@ -21,6 +21,7 @@ import {
   removeMessages,
   replaceMessage,
   restoreMessageMap,
+  type MessageList,
   type MessageMap,
 } from './listRules';
 import { sameValue } from './sameValue';
@@ -324,4 +325,26 @@ export const {
   addReaction,
 } = chatSlice.actions;
 
-export default chatSlice.reducer;
+/**
+ * The chat state with `message` appended to the list of `chatId` (as "chat/addMessage" does), or the
+ * state itself when that changes nothing. Made by hand rather than through a draft of the slice:
+ * every message sent or received comes this way, and only the map and the state object are new.
+ * What it makes is frozen as the store's drafts leave theirs.
+ */
+function withMessageAdded(state: ChatState, payload: unknown): ChatState {
+  const { chatId, message } = (isRecord(payload) ? payload : {}) as { chatId?: unknown; message?: unknown };
+  const key = listKey(chatId);
+  if (key === undefined) return state;
+  const before = listAt(state.messages, key);
+  const after = appendMessageOnce(before, message);
+  if (after === undefined || after === before) return state;
+  const messages = Object.freeze({ ...state.messages, [key]: Object.freeze(after) as MessageList });
+  return Object.freeze({ ...state, messages });
+}
+
+const sliceReducer = chatSlice.reducer;
+
+export default function chatReducer(state: ChatState | undefined, action: UnknownAction): ChatState {
+  if (state !== undefined && addMessage.match(action)) return withMessageAdded(state, action.payload);
+  return sliceReducer(state, action);
+}

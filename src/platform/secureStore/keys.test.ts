@@ -8,6 +8,8 @@ describe('toSecureStoreKey', () => {
   ])('maps %p to %p', (key, expected) => {
     const mapped = toSecureStoreKey(key);
     expect(mapped).toBe(expected);
+    // Asked again, the same name maps the same way.
+    expect(toSecureStoreKey(key)).toBe(expected);
     expect(mapped).toMatch(/^[A-Za-z0-9._-]+$/);
   });
 
