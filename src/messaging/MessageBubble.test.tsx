@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
+
+import { AVATAR_NEUTRAL, avatarColorOf } from '../common/avatarColor';
 
 import type { Message } from '../common/types';
 import { chatStyles } from './chatStyles';
@@ -184,6 +186,7 @@ describe('row chrome', () => {
   it('other side: avatar letter, no status', () => {
     const { actions } = draw({ content: 'x', status: 'read', sender: { _id: 'u2', fullName: 'ravi Kumar' } });
     expect(screen.getByText('r')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByLabelText('Sender profile').props.style).backgroundColor).toBe(avatarColorOf('u2'));
     expect(screen.queryByText('icon:checkmark-done')).toBeNull();
     fireEvent.press(screen.getByLabelText('Sender profile'));
     expect(actions.onAvatarPress).toHaveBeenCalledWith({ _id: 'u2', fullName: 'ravi Kumar' });
@@ -201,6 +204,7 @@ describe('row chrome', () => {
   it('other side without a sender record shows U and hands nothing to the avatar tap', () => {
     const { actions } = draw({ content: 'x' });
     expect(screen.getByText('U')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByLabelText('Sender profile').props.style).backgroundColor).toBe(AVATAR_NEUTRAL);
     fireEvent.press(screen.getByLabelText('Sender profile'));
     expect(actions.onAvatarPress).toHaveBeenCalledWith(undefined);
   });
@@ -233,6 +237,21 @@ describe('row chrome', () => {
 });
 
 describe('redraws', () => {
+  it.each([
+    ['a video keeps its player', { messageType: 'video', mediaUrl: '/uploads/v.mp4' }],
+    ['a text keeps its bubble', { messageType: 'text', content: 'hi' }],
+  ])('a first reaction adds its strip, and %s', (_what, fields) => {
+    const actions = makeActions();
+    const item: Message = { _id: 'm1', ...fields };
+    const view = (message: Message) => <MessageBubble item={message} isOwn={false} playingUrl={null} actions={actions} styles={chatStyles} />;
+    const { rerender } = render(view(item));
+    const player = screen.queryByTestId('video-view')?.props.player;
+    rerender(view({ ...item, reactions: ['👍'] }));
+    expect(screen.getByTestId('reactions-m1')).toBeTruthy();
+    expect(screen.getByTestId('bubble-m1')).toBeTruthy();
+    if (player) expect(screen.getByTestId('video-view').props.player).toBe(player);
+  });
+
   it('draws again only when one of its inputs changes identity', () => {
     const spy = jest.spyOn(readers, 'callInfoOf');
     const actions = makeActions();

@@ -1,10 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo, use, useSyncExternalStore } from 'react';
-import { Image, Keyboard, Pressable, Text, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { avatarSourceOf } from '../common/avatar';
-import { avatarColorOf } from '../common/avatarColor';
+import { AVATAR_COLORS, AVATAR_NEUTRAL, avatarColorOf } from '../common/avatarColor';
 import { palette } from '../common/palette';
 import type { Message, User } from '../common/types';
 import { formatTimeIST } from '../common/time';
@@ -54,6 +54,11 @@ export function StatusIcon({ status }: { status: string | undefined }) {
   }
 }
 
+// Each letter avatar's colour as a style made once, so a bubble's avatar is drawn from the sheet.
+const letterColours: Record<string, { backgroundColor: string }> = StyleSheet.create(
+  Object.fromEntries([...AVATAR_COLORS, AVATAR_NEUTRAL].map((colour) => [colour, { backgroundColor: colour }])),
+);
+
 function senderOf(item: Message): User | undefined {
   return typeof item.sender === 'object' && item.sender !== null ? item.sender : undefined;
 }
@@ -71,7 +76,7 @@ function Avatar({ item, actions, styles }: Pick<MessageBubbleProps, 'item' | 'ac
     );
   }
   // The letter's circle is the button itself: one view less in every row of the other side.
-  const colour = { backgroundColor: avatarColorOf(sender?._id ?? sender?.id ?? item.senderId) };
+  const colour = letterColours[avatarColorOf(sender?._id ?? sender?.id ?? item.senderId)];
   return (
     <TapTarget onPress={onPress} accessibilityLabel="Sender profile" style={[styles.avatarFallback, colour]}>
       <Text style={styles.avatarLetter}>{name ? name.charAt(0) : 'U'}</Text>
@@ -100,10 +105,8 @@ function reactionCounts(reactions: unknown): [string, number][] {
   return [...counts];
 }
 
-/** The message's reactions, a small strip under its bubble; nothing while it has none. */
-function Reactions({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'>) {
-  const counts = reactionCounts(item.reactions);
-  if (counts.length === 0) return null;
+/** The message's reactions (`counts`, at least one), a small strip under its bubble. */
+function Reactions({ item, counts, styles }: Pick<MessageBubbleProps, 'item' | 'styles'> & { counts: [string, number][] }) {
   const label = counts.map(([emoji, count]) => (count > 1 ? `${emoji} ${count}` : emoji)).join(' ');
   return (
     <View style={styles.reactions} accessible accessibilityLabel={`Reactions: ${label}`} testID={`reactions-${item._id}`}>
@@ -114,6 +117,23 @@ function Reactions({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'>
       ))}
     </View>
   );
+}
+
+/** Whether the body is the message's text alone, as `Body` draws it: no picture, player, tile or map. */
+function isPlainText(item: Message): boolean {
+  const media = typeof item.mediaUrl === 'string' && item.mediaUrl !== '';
+  switch (item.messageType) {
+    case 'image':
+    case 'video':
+    case 'audio':
+      return !media;
+    case 'document':
+    case 'call':
+    case 'location':
+      return false;
+    default:
+      return true;
+  }
 }
 
 function Body({ item, playingUrl, actions, styles }: Omit<MessageBubbleProps, 'isOwn'>) {
@@ -219,32 +239,54 @@ function ReplyQuote({ item, styles }: Pick<MessageBubbleProps, 'item' | 'styles'
   );
 }
 
+/** The time under the text, with the lock of an encrypted message and an own message's status. */
+function Footer({ item, isOwn, styles }: Pick<MessageBubbleProps, 'item' | 'isOwn' | 'styles'>) {
+  const time = formatTimeIST(item.createdAt);
+  // The time alone needs no row of its own: it sits at the row's end by itself.
+  if (!isOwn && !item.encrypted) return <Text style={[styles.time, styles.timeAlone]}>{time}</Text>;
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.time}>{time}</Text>
+      {item.encrypted ? (
+        <View style={styles.e2ee}>
+          <Ionicons name="lock-closed" size={10} color={palette.encrypted} />
+          <Text style={styles.e2eeText}>E2EE</Text>
+        </View>
+      ) : null}
+      {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
+    </View>
+  );
+}
+
 function MessageBubbleView({ item, isOwn, playingUrl, actions, styles }: MessageBubbleProps) {
+  const reactions = reactionCounts(item.reactions);
+  // A text without reactions stands in its column's place (the column only stacks the strip under
+  // it), taking the column's share of the row: one view less in most rows. A bubble that holds a
+  // player or a picture keeps its column always, so that a first reaction does not draw it anew.
+  const alone = reactions.length === 0 && isPlainText(item);
+  const bubble = (
+    <BubblePress
+      style={[styles.bubble, alone && styles.bubbleColumn, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
+      onPress={() => Keyboard.dismiss()}
+      onLongPress={() => actions.onLongPress(item)}
+      testID={`bubble-${item._id}`}
+    >
+      {item.replyTo ? <ReplyQuote item={item} styles={styles} /> : null}
+      <Body item={item} playingUrl={playingUrl} actions={actions} styles={styles} />
+      <Footer item={item} isOwn={isOwn} styles={styles} />
+    </BubblePress>
+  );
   return (
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]}>
       {isOwn ? null : <Avatar item={item} actions={actions} styles={styles} />}
-      <View style={[styles.bubbleColumn, isOwn ? styles.bubbleColumnOwn : styles.bubbleColumnOther]}>
-        <BubblePress
-          style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}
-          onPress={() => Keyboard.dismiss()}
-          onLongPress={() => actions.onLongPress(item)}
-          testID={`bubble-${item._id}`}
-        >
-          {item.replyTo ? <ReplyQuote item={item} styles={styles} /> : null}
-          <Body item={item} playingUrl={playingUrl} actions={actions} styles={styles} />
-          <View style={styles.footer}>
-            <Text style={styles.time}>{formatTimeIST(item.createdAt)}</Text>
-            {item.encrypted ? (
-              <View style={styles.e2ee}>
-                <Ionicons name="lock-closed" size={10} color={palette.encrypted} />
-                <Text style={styles.e2eeText}>E2EE</Text>
-              </View>
-            ) : null}
-            {isOwn ? <StatusIcon status={typeof item.status === 'string' ? item.status : undefined} /> : null}
-          </View>
-        </BubblePress>
-        <Reactions item={item} styles={styles} />
-      </View>
+      {alone ? (
+        bubble
+      ) : (
+        <View style={[styles.bubbleColumn, isOwn ? styles.bubbleColumnOwn : styles.bubbleColumnOther]}>
+          {bubble}
+          <Reactions item={item} counts={reactions} styles={styles} />
+        </View>
+      )}
     </View>
   );
 }

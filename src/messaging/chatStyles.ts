@@ -77,6 +77,8 @@ export const chatStyles = StyleSheet.create({
   locationText: { marginLeft: 4, color: palette.brandBlue },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 3 },
   time: { fontSize: 11, color: palette.bubbleTime, marginRight: 4 },
+  // The time without a footer row around it, placed as that row would place it.
+  timeAlone: { alignSelf: 'flex-end', marginTop: 3 },
   e2ee: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
   e2eeText: { fontSize: 10, color: palette.encrypted, marginLeft: 2 },
   // Conversation chrome.

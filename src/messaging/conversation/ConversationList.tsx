@@ -89,13 +89,8 @@ function AheadRows() {
   const ahead = aheadOf(now, drawn.messages);
   if (ahead.length === 0) return null;
   const { renderItem } = drawn;
-  return (
-    <View>
-      {ahead.map((item) => (
-        <Fragment key={keyOf(item)}>{renderItem({ item, index: -1, separators: NO_SEPARATORS })}</Fragment>
-      ))}
-    </View>
-  );
+  // Straight into the list's header view, which stacks them as a column of its own.
+  return ahead.map((item) => <Fragment key={keyOf(item)}>{renderItem({ item, index: -1, separators: NO_SEPARATORS })}</Fragment>);
 }
 
 export interface ConversationListProps {
