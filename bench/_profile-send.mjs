@@ -2,7 +2,7 @@
 // A profiling aid, not a bench: the send-to-bubble path of two phones (an unminified web export),
 // with V8's sampling profiler on both pages. Prints, per message, the self and inclusive time of
 // the functions sampled on A between the tap and the request leaving, and on B between the socket
-// frame and the bubble in the page. Writes both profiles to /tmp/ss2 for a closer look.
+// frame and the bubble in the page. Writes both profiles and the windows to /tmp/ss2 for a closer look.
 import { spawn } from 'node:child_process';
 
 import { findChromium } from './common.mjs';
@@ -80,5 +80,6 @@ const fs = await import('node:fs');
 fs.mkdirSync('/tmp/ss2', { recursive: true });
 fs.writeFileSync('/tmp/ss2/a.cpuprofile', JSON.stringify(pa));
 fs.writeFileSync('/tmp/ss2/b.cpuprofile', JSON.stringify(pb));
+fs.writeFileSync('/tmp/ss2/windows.json', JSON.stringify({ calA0, calB0, winA, winB }));
 report('A', pa, calA0, winA); report('B', pb, calB0, winB);
 await browser.close(); await web.close(); webstack.stopChildren(); process.exit(0);
