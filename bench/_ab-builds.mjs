@@ -11,7 +11,7 @@
 // --fill N first puts N messages into each pair's conversation (a longer list on screen).
 import http from 'node:http';
 
-import { findChromium } from './common.mjs';
+import { findChromium, wireMarks } from './common.mjs';
 
 const [dirX, dirY] = process.argv.slice(2, 4);
 if (!dirX || !dirY) {
@@ -53,29 +53,6 @@ process.env.PELMOR_E2E_WEB_URL = urlX;
 process.env.PELMOR_E2E_API_URL = dev.apiUrl;
 process.env.PELMOR_E2E_OTP = dev.otp;
 const h = await import('../e2e/harness.mjs');
-
-// When the request carrying message n leaves, and when the frame carrying it arrives.
-function wireMarks() {
-  const now = () => performance.timeOrigin + performance.now();
-  window.__sent = {};
-  window.__frame = {};
-  const mark = (into, text) => {
-    const m = typeof text === 'string' ? /ab-(\d+)-end/.exec(text) : null;
-    if (m && !(m[1] in into)) into[m[1]] = now();
-  };
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (body) {
-    mark(window.__sent, body);
-    return send.call(this, body);
-  };
-  const Raw = window.WebSocket;
-  window.WebSocket = class extends Raw {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (e) => mark(window.__frame, e.data));
-    }
-  };
-}
 
 async function signInAt(page, url, user) {
   await page.goto(url, { waitUntil: 'load' });
@@ -123,7 +100,7 @@ async function pairOn(browser, url, [a, b]) {
     new MutationObserver(() => {
       const at = performance.timeOrigin + performance.now();
       for (const el of document.querySelectorAll('[data-testid^="bubble-"]')) {
-        const m = /ab-(\d+)-end/.exec(el.textContent ?? '');
+        const m = /bench-(\d+)-end/.exec(el.textContent ?? '');
         if (m && !(m[1] in window.__seen)) window.__seen[m[1]] = at;
       }
     }).observe(document.body, { childList: true, subtree: true, characterData: true });
@@ -132,7 +109,7 @@ async function pairOn(browser, url, [a, b]) {
   return async (i) => {
     const n = String(i);
     await input.and(sender.page.locator(':placeholder-shown')).waitFor();
-    await input.fill(`ab-${n}-end`);
+    await input.fill(`bench-${n}-end`);
     await sender.page.getByLabel('Send', { exact: true }).click();
     await receiver.page.waitForFunction((k) => k in window.__seen, n, { timeout: 15_000 });
     const onA = await sender.page.evaluate((k) => ({ tap: window.__tap, sent: window.__sent[k] }), n);

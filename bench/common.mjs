@@ -54,3 +54,33 @@ export async function startBenchStack() {
   const h = await import('../e2e/harness.mjs');
   return { dev, web, dir, h, root: webstack.root, stopChildren: webstack.stopChildren };
 }
+
+// Marks on both sides of the wire, from the pages' own clocks: when the request carrying message n
+// leaves page A (XHR or fetch), and when the socket frame carrying it reaches page B. They split
+// the time into A's share, the network and server's, and B's.
+export function wireMarks() {
+  const now = () => performance.timeOrigin + performance.now();
+  window.__sent = {};
+  window.__frame = {};
+  const mark = (into, text) => {
+    const m = typeof text === 'string' ? /bench-(\d+)-end/.exec(text) : null;
+    if (m && !(m[1] in into)) into[m[1]] = now();
+  };
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    mark(window.__sent, body);
+    return send.call(this, body);
+  };
+  const fetchRaw = window.fetch;
+  window.fetch = function (input, init) {
+    mark(window.__sent, init?.body);
+    return fetchRaw.call(this, input, init);
+  };
+  const Raw = window.WebSocket;
+  window.WebSocket = class extends Raw {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => mark(window.__frame, e.data));
+    }
+  };
+}

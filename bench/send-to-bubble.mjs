@@ -12,7 +12,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { printTable, startBenchStack, stats } from './common.mjs';
+import { printTable, startBenchStack, stats, wireMarks } from './common.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -43,36 +43,6 @@ async function restSignIn(mobileNumber) {
   const answer = await rest('/auth/verify-otp', { method: 'POST', body: { countryCode: '+91', mobileNumber, otp: dev.otp } });
   const user = answer.user ?? {};
   return { token: answer.token, userId: user._id ?? user.id };
-}
-
-// Marks on both sides of the wire, from the pages' own clocks: when the request carrying message n
-// leaves page A (XHR or fetch), and when the socket frame carrying it reaches page B. They split
-// the time into A's share, the network and server's, and B's.
-function wireMarks() {
-  const now = () => performance.timeOrigin + performance.now();
-  window.__sent = {};
-  window.__frame = {};
-  const mark = (into, text) => {
-    const m = typeof text === 'string' ? /bench-(\d+)-end/.exec(text) : null;
-    if (m && !(m[1] in into)) into[m[1]] = now();
-  };
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (body) {
-    mark(window.__sent, body);
-    return send.call(this, body);
-  };
-  const fetchRaw = window.fetch;
-  window.fetch = function (input, init) {
-    mark(window.__sent, init?.body);
-    return fetchRaw.call(this, input, init);
-  };
-  const Raw = window.WebSocket;
-  window.WebSocket = class extends Raw {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (e) => mark(window.__frame, e.data));
-    }
-  };
 }
 
 async function openChat(page, peerName) {
