@@ -68,6 +68,8 @@ const mine = (id: string, fields: Partial<Message> = {}) => msg(id, { sender: ME
 const theirs = (id: string, fields: Partial<Message> = {}) => msg(id, { sender: PEER, ...fields });
 
 const flush = () => act(async () => {});
+/** The list follows its messages in a transition asked for in the task after the change. */
+const listFollows = () => act(async () => void jest.advanceTimersByTime(0));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -160,6 +162,7 @@ describe('cache and first page', () => {
     svc.getMessages.mockResolvedValueOnce({ messages: page });
     open();
     await flush();
+    await listFollows();
     // The copy is written a moment after the change, once the change itself is drawn.
     expect(await AsyncStorage.getItem(messagesCacheKey(CHAT))).toBeNull();
     await act(async () => jest.runOnlyPendingTimers());
@@ -188,6 +191,7 @@ describe('sending text', () => {
     expect(playMessagePop).toHaveBeenCalledTimes(1);
     expect(svc.sendMessage).toHaveBeenCalledWith(CHAT, { content: '  hello  ', messageType: 'text' });
     await act(async () => answer.resolve({ message: mine('s1', { content: '  hello  ' }) }));
+    await listFollows();
     expect(listOf(store).map((m) => m._id)).toEqual(['s1']);
     expect(statusOf('s1').props.children).toBe('icon:checkmark');
   });
@@ -299,6 +303,7 @@ describe('reply and edit', () => {
     svc.deleteMessage.mockResolvedValueOnce({});
     await act(async () => void store.dispatch(deleteMessageAsync({ chatId: CHAT, messageId: 't1' })));
     await act(async () => answer.resolve({ message: mine('s1', { content: 'ok', replyTo: 't1' }) }));
+    await listFollows();
     expect(within(screen.getByTestId('bubble-s1')).getByText('↩ Replying to: their question')).toBeTruthy();
   });
 
@@ -426,6 +431,7 @@ describe('reply and edit', () => {
       expect.objectContaining({ width: OPTION_GLYPH, height: OPTION_GLYPH }),
     );
     await choose('React');
+    await listFollows();
     expect(svc.reactToMessage).toHaveBeenCalledWith(CHAT, 't1', '👍');
     if (alert) {
       expect(alertMock).toHaveBeenCalledWith(...alert);

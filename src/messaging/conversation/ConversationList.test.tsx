@@ -62,6 +62,8 @@ function open(messages: Message[]) {
 }
 
 const bubbles = () => screen.queryAllByTestId(/^bubble-/).map((node) => String(node.props.testID).slice('bubble-'.length));
+/** The list follows its messages in a transition asked for in the task after the change. */
+const listFollows = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(async () => {
   // The device copy of a conversation would otherwise open the next test's.
@@ -74,6 +76,7 @@ describe('messages drawn ahead of the list', () => {
   async function opened(ids: string[]) {
     const view = open(ids.map(theirs));
     await act(async () => {});
+    await listFollows();
     expect(bubbles()).toEqual([...ids].reverse());
     view.take();
     return view;
@@ -87,10 +90,11 @@ describe('messages drawn ahead of the list', () => {
     act(() => {
       for (const id of arrivals) socket.emit('new-message', { chatId: CHAT, message: theirs(id) });
     });
-    const [first, ...later] = take();
-    // The arrival's own commit draws the new bubbles and no row of the list.
-    expect(first).toEqual({ ahead: arrivals, list: [] });
-    // The list's redraw follows; once it holds the new messages nothing is drawn ahead of it.
+    // The arrival's own task commits once: the new bubbles, and no row of the list.
+    expect(take()).toEqual([{ ahead: arrivals, list: [] }]);
+    // The list's redraw follows in a later task; once it holds the new messages nothing is drawn ahead of it.
+    await listFollows();
+    const later = take();
     expect(later.length).toBeGreaterThan(0);
     expect(later.at(-1)).toEqual({ ahead: [], list: [...arrivals].reverse().concat(['b', 'a']) });
     // Newest first, as the inverted list runs; never a message drawn twice.
@@ -103,6 +107,7 @@ describe('messages drawn ahead of the list', () => {
   ])('%s inside the list is drawn by the list alone', async (_label, change) => {
     const { store, take } = await opened(['a', 'b']);
     act(() => void change(store));
+    await listFollows();
     const commits = take();
     expect(commits.flatMap((c) => c.ahead)).toEqual([]);
     expect(commits.some((c) => c.list.length > 0)).toBe(true);
@@ -114,6 +119,7 @@ describe('messages drawn ahead of the list', () => {
     act(() => {
       for (const id of burst) socket.emit('new-message', { chatId: CHAT, message: theirs(id) });
     });
+    await listFollows();
     expect(take().flatMap((c) => c.ahead)).toEqual([]);
     expect(bubbles()).toHaveLength(12);
   });

@@ -51,20 +51,34 @@ interface Followed {
   messages: readonly Message[];
 }
 
-/** The conversation's messages as a transition brings them; `enabled` false gives none. */
+/**
+ * The conversation's messages as a transition brings them; `enabled` false gives none. The
+ * transition is asked for from a timer, in the task after the change: the change's own task then
+ * draws only what must be seen at once (an arrival's rows ahead of the list), and changes made
+ * before the timer runs join the same transition.
+ */
 function useMessagesInTransition(store: AppStore, source: ConversationSource, id: string, enabled: boolean): readonly Message[] {
   const [followed, setFollowed] = useState<Followed | null>(null);
   useEffect(() => {
     if (!enabled) return undefined;
-    let last: readonly Message[] | undefined;
+    let last: readonly Message[] = NO_MESSAGES;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const follow = () => {
       const messages = source.selectMessages(store.getState(), id);
       if (messages === last) return;
       last = messages;
-      startTransition(() => setFollowed({ source, id, messages }));
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        const latest = last;
+        startTransition(() => setFollowed({ source, id, messages: latest }));
+      }, 0);
     };
     follow();
-    return store.subscribe(follow);
+    const unsubscribe = store.subscribe(follow);
+    return () => {
+      unsubscribe();
+      clearTimeout(timer);
+    };
   }, [store, source, id, enabled]);
   if (!enabled) return NO_MESSAGES;
   // Until the first transition for this conversation lands, the store's list as it is now.
