@@ -2,7 +2,6 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Image, StyleSheet } from 'react-native';
 
 import { AVATAR_NEUTRAL, avatarColorOf } from '../common/avatarColor';
-
 import type { Message } from '../common/types';
 import { chatStyles } from './chatStyles';
 import { MessageBubble, type BubbleActions } from './MessageBubble';
