@@ -11,7 +11,7 @@
 // Prints median and p95 of each, per size, and the ratio large / small of the medians and p95s
 // (the aim: at most 1.5). Builds the web export first (as the browser tests do).
 
-import { printTable, startBenchStack, stats } from './common.mjs';
+import { printTable, startBenchStack, stats, wireMarks } from './common.mjs';
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);
@@ -104,29 +104,11 @@ async function preparePair(label, size) {
   return { label, size, a, b, chatId: chat._id, cacheText: JSON.stringify(held) };
 }
 
-// Marks from the pages' own clocks: the request carrying message n leaving, the socket frame
-// carrying it arriving, the tap on Send, and each bubble of it appearing.
-function pageMarks() {
+// Marks from the pages' own clocks, beside the wire marks (the request carrying message n leaving,
+// the socket frame carrying it arriving): the tap on Send, and each bubble of it appearing.
+function tapAndBubbleMarks() {
   const now = () => performance.timeOrigin + performance.now();
-  window.__sent = {};
-  window.__frame = {};
   window.__seen = {};
-  const mark = (into, text) => {
-    const m = typeof text === 'string' ? /bench-(\d+)-end/.exec(text) : null;
-    if (m && !(m[1] in into)) into[m[1]] = now();
-  };
-  const send = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (body) {
-    mark(window.__sent, body);
-    return send.call(this, body);
-  };
-  const Raw = window.WebSocket;
-  window.WebSocket = class extends Raw {
-    constructor(...args) {
-      super(...args);
-      this.addEventListener('message', (e) => mark(window.__frame, e.data));
-    }
-  };
   document.addEventListener(
     'click',
     (e) => {
@@ -147,7 +129,8 @@ function pageMarks() {
 
 async function openPhone(browser, user, peerName, pair) {
   const phone = await h.newPhone(browser);
-  await phone.context.addInitScript(pageMarks);
+  await phone.context.addInitScript(wireMarks);
+  await phone.context.addInitScript(tapAndBubbleMarks);
   await h.signIn(phone.page, user);
   // The stored copy of the conversation, read when it opens (before its first page lands).
   await phone.page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
