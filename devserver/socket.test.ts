@@ -242,6 +242,23 @@ describe('rooms and read receipts', () => {
     expect(heard).toEqual([]);
   });
 
+  it.each([
+    ['new-message', `/chats/${chatId}/messages`],
+    ['new-group-message', '/groups/g1/messages'],
+  ])('announces a posted message ("%s") to the others before the sender\'s own phones', async (event, path) => {
+    server.ctx.db.groups.set('g1', { _id: 'g1', members: [asha.id, ravi.id], owner: asha.id });
+    const order: string[] = [];
+    const emit = server.ctx.emitToUser;
+    server.ctx.emitToUser = (userId, name, payload) => {
+      if (name === event) order.push(userId);
+      emit(userId, name, payload);
+    };
+    await axios.post(`${server.apiUrl}${path}`, { content: 'hi', messageType: 'text' }, {
+      headers: { Authorization: `Bearer ${asha.token}` },
+    });
+    expect(order).toEqual([ravi.id, asha.id]);
+  });
+
   it('joins a group member to the group room, not an outsider', async () => {
     server.ctx.db.groups.set('g1', { _id: 'g1', members: [{ _id: asha.id }], owner: ravi.id });
     const a = await signedIn(asha);

@@ -38,8 +38,9 @@ export function findOrCreateChat(ctx: DevContext, userA: string, userB: string):
 }
 
 /**
- * Stores a new message and announces it: "new-message" to every participant (the sender's own
- * phones included, so the sender's list gets the server's copy even before the answer), then,
+ * Stores a new message and announces it: "new-message" to every participant, the others first,
+ * then the sender's own phones (so the sender's list gets the server's copy even before the
+ * answer), then,
  * when another participant is online, the message counts as delivered and the sender hears
  * "message-delivered".
  */
@@ -64,7 +65,10 @@ export function postChatMessage(ctx: DevContext, chat: Json, senderId: string, f
   chat.unreadCount = unread;
   chat.updatedAt = now;
 
-  emitToChatParticipants(ctx, chat._id, ServerEvent.newMessage, { chatId: chat._id, message: messageAnswer(ctx, record) });
+  // The people it is for hear it first; the sender's own phones, which have the answer coming, last.
+  const announced = { chatId: chat._id, message: messageAnswer(ctx, record) };
+  emitToChatParticipants(ctx, chat._id, ServerEvent.newMessage, announced, senderId);
+  ctx.emitToUser(senderId, ServerEvent.newMessage, announced);
   if (others.some((id) => isOnline(ctx, id))) {
     record.status = 'delivered';
     ctx.emitToUser(senderId, ServerEvent.messageDelivered, { messageId: record._id, status: 'delivered' });

@@ -231,7 +231,10 @@ const register: RouteModule = (app, ctx) => {
     db.groupMessages.set(group._id, list);
     group.updatedAt = now;
     const message = messageAnswer(ctx, record);
-    emitToGroupMembers(ctx, group._id, ServerEvent.newGroupMessage, { groupId: group._id, message });
+    // The other members first, the sender's own phones (a member, as checked above) last.
+    const announced = { groupId: group._id, message };
+    emitToGroupMembers(ctx, group._id, ServerEvent.newGroupMessage, announced, record.senderId);
+    ctx.emitToUser(record.senderId, ServerEvent.newGroupMessage, announced);
     ok(res, { message }, 201);
   });
 
