@@ -38,11 +38,10 @@ export function findOrCreateChat(ctx: DevContext, userA: string, userB: string):
 }
 
 /**
- * Stores a new message and announces it: "new-message" to every participant, the others first,
- * then the sender's own phones (so the sender's list gets the server's copy even before the
- * answer), then,
- * when another participant is online, the message counts as delivered and the sender hears
- * "message-delivered".
+ * Stores a new message and announces it: "new-message" to every participant, the others first and
+ * the sender's own phones last (so the sender's list gets the server's copy even before the
+ * answer). Then, when another participant is online, the message counts as delivered and the
+ * sender hears "message-delivered".
  */
 export function postChatMessage(ctx: DevContext, chat: Json, senderId: string, fields: Json): Json {
   const now = new Date().toISOString();
@@ -65,7 +64,6 @@ export function postChatMessage(ctx: DevContext, chat: Json, senderId: string, f
   chat.unreadCount = unread;
   chat.updatedAt = now;
 
-  // The people it is for hear it first; the sender's own phones, which have the answer coming, last.
   const announced = { chatId: chat._id, message: messageAnswer(ctx, record) };
   emitToChatParticipants(ctx, chat._id, ServerEvent.newMessage, announced, senderId);
   ctx.emitToUser(senderId, ServerEvent.newMessage, announced);
